@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# The whole test run: typecheck, lint, unit and integration tests, build, end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return; fi
+  for c in chromium chromium-browser; do
+    if command -v "$c" >/dev/null 2>&1; then command -v "$c"; return; fi
+  done
+}
+
+chromium=$(find_chromium || true)
+if [ -z "$chromium" ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium not found: installing Debian's chromium package"
+    DEBIAN_FRONTEND=noninteractive apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    chromium=$(find_chromium || true)
+  fi
+fi
+if [ -z "$chromium" ]; then
+  echo "No Chromium found. Install Debian's 'chromium' package or set CHROMIUM_PATH to a Chromium binary." >&2
+  exit 1
+fi
+export CHROMIUM_PATH="$chromium"
+
+echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
+echo "== lint"; npx biome check .
+echo "== unit and integration tests"; npx vitest run
+echo "== build"; npx vite build
+echo "== end-to-end tests"; npx playwright test
