@@ -1,0 +1,26 @@
+// `npm start`: the embedded backend serving the built app.
+import { resolve } from 'node:path';
+import { startServer } from './app';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 8080);
+const dataDir = resolve(arg('data') ?? process.env.VELCUNA_DATA ?? 'data/local');
+const running = await startServer({
+  port,
+  host: arg('host') ?? '127.0.0.1',
+  dataDir,
+  fresh: process.argv.includes('--fresh'),
+  staticDir: resolve('dist'),
+  devApi: process.argv.includes('--fresh') || process.argv.includes('--dev-api'),
+});
+console.log(`Velcuna en ${running.url}  (datos en ${dataDir})`);
+
+const stop = () => {
+  running.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,78 @@
+// The embedded backend inside the test process: the same engine, rules and accounts as the
+// server, reached through the same client code without a socket. For Node only (tests, benches).
+import { randomBytes } from 'node:crypto';
+import { AccountError, Accounts } from '../../../server/accounts';
+import { DocumentEngine } from '../../../server/engine/DocumentEngine';
+import type { Policy } from '../../../server/engine/policy';
+import { defaultPolicy } from '../../../server/rules';
+import { Session } from '../../../server/session';
+import { AuthError } from '../types';
+import { type AuthTransport, memoryStorage } from './LocalAuth';
+import { createLocalBackend, type LocalBackend } from './LocalBackend';
+import type { Transport } from './LocalStore';
+
+export interface InProcessWorld {
+  readonly engine: DocumentEngine;
+  readonly accounts: Accounts;
+  /** A new client with its own connection and sign-in state. */
+  client(): LocalBackend;
+  close(): void;
+}
+
+export function createInProcessWorld(opts: { policy?: Policy; clock?: () => number } = {}): InProcessWorld {
+  const engine = new DocumentEngine({
+    file: ':memory:',
+    policy: opts.policy ?? defaultPolicy(),
+    ...(opts.clock ? { clock: opts.clock } : {}),
+  });
+  const accounts = new Accounts({
+    file: ':memory:',
+    secret: randomBytes(32),
+    origin: () => 'http://127.0.0.1',
+    ...(opts.clock ? { clock: opts.clock } : {}),
+  });
+  const verify = (token: string) => accounts.verifyToken(token).uid;
+
+  const transport = (): Transport => {
+    let session: Session | null = null;
+    return {
+      async connect(onMessage) {
+        // Deliveries arrive on a later turn, as they would over a socket.
+        session = new Session(engine, verify, (text) => queueMicrotask(() => onMessage(text)));
+      },
+      send(text) {
+        const s = session;
+        queueMicrotask(() => s?.handle(text));
+      },
+      close() {
+        session?.close();
+        session = null;
+      },
+    };
+  };
+
+  const authTransport: AuthTransport = async (name, body, bearer) => {
+    try {
+      return JSON.parse(JSON.stringify(accounts.handle(name, body, bearer)));
+    } catch (e) {
+      if (e instanceof AccountError) throw new AuthError(e.code, e.message);
+      throw e;
+    }
+  };
+
+  const clients: LocalBackend[] = [];
+  return {
+    engine,
+    accounts,
+    client() {
+      const c = createLocalBackend(transport(), authTransport, memoryStorage());
+      clients.push(c);
+      return c;
+    },
+    close() {
+      for (const c of clients) c.db.close();
+      engine.close();
+      accounts.close();
+    },
+  };
+}

@@ -1,0 +1,30 @@
+/** A source of uniform numbers in [0, 1), like Math.random. Engines take one so tests can seed deals. */
+export type Rng = () => number;
+
+/** Small deterministic generator (mulberry32) for tests and benchmarks. */
+export function seededRng(seed: number): Rng {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A uniform whole number in [0, k). */
+export function randInt(rng: Rng, k: number): number {
+  return Math.min(k - 1, Math.floor(rng() * k));
+}
+
+/** Shuffles in place: for k from the length down to 2, swaps positions k − 1 and a uniform p in [0, k). */
+export function shuffleInPlace<T>(list: T[], rng: Rng): T[] {
+  for (let k = list.length; k >= 2; k--) {
+    const p = randInt(rng, k);
+    const tmp = list[k - 1] as T;
+    list[k - 1] = list[p] as T;
+    list[p] = tmp;
+  }
+  return list;
+}
