@@ -168,8 +168,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   const wss = new WebSocketServer({ server, path: '/ws', maxPayload: MAX_FRAME_BYTES });
   wss.on('connection', (socket) => {
+    // Messages of one turn of the event loop leave as one frame: a busy connection then costs one
+    // socket write per turn rather than one per message.
+    let queue: string[] = [];
+    const flush = () => {
+      const out = queue;
+      queue = [];
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(out.length === 1 ? (out[0] as string) : `[${out.join(',')}]`);
+    };
     const session = new Session(engine, verify, (text) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+      if (queue.length === 0) setImmediate(flush);
+      queue.push(text);
     });
     socket.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -200,11 +200,9 @@ export class Session {
 
   private listenQuery(sub: number, q: Query): void {
     let live = true;
-    // What the client holds, so each delivery carries only new or changed documents.
-    let known = new Map<string, number>();
-    const off = this.engine.watchQuery(q, (results) => {
+    const off = this.engine.watchQuery(q, (results, changed) => {
       if (!live) return;
-      const fresh = results.filter((d) => known.get(d.id) !== d.version);
+      const fresh = changed ?? results;
       for (const d of fresh) {
         if (!this.engine.canRead(this.uid, d, 'list')) {
           live = false;
@@ -214,15 +212,26 @@ export class Session {
           return;
         }
       }
-      known = new Map(results.map((d) => [d.id, d.version]));
-      const order = results.map((d) => JSON.stringify(d.id)).join(',');
-      this.send(`{"sub":${sub},"order":[${order}],"docs":[${fresh.map((d) => docJson(d.id, d)).join(',')}]}`);
+      this.send(
+        `{"sub":${sub},"order":${orderJson(results)},"docs":[${fresh.map((d) => docJson(d.id, d)).join(',')}]}`,
+      );
     });
     this.subs.set(sub, () => {
       live = false;
       off();
     });
   }
+}
+
+// Every follower of a shared result gets the same order; write it once.
+const orders = new WeakMap<readonly StoredDoc[], string>();
+function orderJson(results: readonly StoredDoc[]): string {
+  let text = orders.get(results);
+  if (text === undefined) {
+    text = `[${results.map((d) => JSON.stringify(d.id)).join(',')}]`;
+    orders.set(results, text);
+  }
+  return text;
 }
 
 function denied(): never {

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { lastSegment, parentOf, parsePath } from '../../src/backend/paths';
 import { BackendError, type DocData, type Query, Timestamp, type Write } from '../../src/backend/types';
-import { decodeDocData, encodeData } from '../../src/backend/wire';
+import { decodeDocData, encodeData, encodeValue } from '../../src/backend/wire';
 import type { Policy, WriteOp } from './policy';
 import {
   applyMerge,
@@ -12,6 +12,7 @@ import {
   compareText,
   compareValues,
   getField,
+  getPath,
   valuesEqual,
 } from './values';
 
@@ -39,13 +40,15 @@ export const SERVER: unique symbol = Symbol('server');
 export const MAX_DOC_BYTES = 1_048_576;
 export const MAX_WRITES = 500;
 
-type QueryListener = (results: readonly StoredDoc[]) => void;
+/** `fresh`: the documents new to the result or changed since the last delivery; null at the first. */
+type QueryListener = (results: readonly StoredDoc[], fresh: readonly StoredDoc[] | null) => void;
 type DocListener = (doc: StoredDoc | null, path: string) => void;
 
+// Identical queries share one live result, however many clients follow them.
 interface QueryWatch {
   readonly query: Query;
   results: StoredDoc[];
-  readonly listener: QueryListener;
+  readonly listeners: Set<QueryListener>;
 }
 
 export interface EngineOptions {
@@ -59,7 +62,7 @@ export class DocumentEngine {
   private readonly db: Database.Database;
   private readonly docs = new Map<string, StoredDoc>();
   private readonly byParent = new Map<string, Map<string, StoredDoc>>();
-  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
   private readonly clock: () => number;
   private seq = 0;
@@ -230,17 +233,30 @@ export class DocumentEngine {
 
   /** Follows a query; the listener gets the ordered results at once and after each change. */
   watchQuery(q: Query, listener: QueryListener): () => void {
-    const w: QueryWatch = { query: q, results: this.runQuery(q), listener };
-    let set = this.queryWatches.get(q.collection);
-    if (!set) {
-      set = new Set();
-      this.queryWatches.set(q.collection, set);
+    let byKey = this.queryWatches.get(q.collection);
+    if (!byKey) {
+      byKey = new Map();
+      this.queryWatches.set(q.collection, byKey);
     }
-    set.add(w);
-    listener(w.results);
+    const key = JSON.stringify([
+      q.where.map((f) => [f.field, f.op, encodeValue(f.value)]),
+      q.orderBy,
+      q.limit,
+    ]);
+    let w = byKey.get(key);
+    if (!w) {
+      w = { query: q, results: this.runQuery(q), listeners: new Set() };
+      byKey.set(key, w);
+    }
+    w.listeners.add(listener);
+    listener(w.results, null);
+    const watch = w;
+    const map = byKey;
     return () => {
-      set.delete(w);
-      if (set.size === 0) this.queryWatches.delete(q.collection);
+      watch.listeners.delete(listener);
+      if (watch.listeners.size > 0) return;
+      map.delete(key);
+      if (map.size === 0) this.queryWatches.delete(q.collection);
     };
   }
 
@@ -275,7 +291,7 @@ export class DocumentEngine {
     for (const [parent, g] of byParent) {
       const watches = this.queryWatches.get(parent);
       if (!watches) continue;
-      for (const w of [...watches]) this.refresh(w, g.changed, g.removed);
+      for (const w of [...watches.values()]) this.refresh(w, g.changed, g.removed);
     }
     for (const d of changed) for (const l of [...(this.docWatches.get(d.path) ?? [])]) l(d, d.path);
     for (const p of removed) for (const l of [...(this.docWatches.get(p) ?? [])]) l(null, p);
@@ -312,8 +328,10 @@ export class DocumentEngine {
       if (!hit && !inserted) return;
       if (q.limit !== null && results.length > q.limit) results.length = q.limit;
     }
+    const old = new Set(w.results);
+    const fresh = results.filter((d) => !old.has(d));
     w.results = results;
-    w.listener(results);
+    for (const l of [...w.listeners]) l(results, fresh);
   }
 
   private index(doc: StoredDoc): void {
@@ -362,12 +380,12 @@ export function matches(d: StoredDoc, q: Query): boolean {
 }
 
 export function comparator(q: Query): (a: StoredDoc, b: StoredDoc) => number {
-  const orders = q.orderBy;
-  const last = orders[orders.length - 1]?.direction ?? 'asc';
+  const orders = q.orderBy.map((o) => ({ path: o.field.split('.'), sign: o.direction === 'asc' ? 1 : -1 }));
+  const last = q.orderBy[q.orderBy.length - 1]?.direction ?? 'asc';
   return (a, b) => {
     for (const o of orders) {
-      const c = compareValues(getField(a.data, o.field) ?? null, getField(b.data, o.field) ?? null);
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
+      const c = compareValues(getPath(a.data, o.path) ?? null, getPath(b.data, o.path) ?? null);
+      if (c !== 0) return o.sign * c;
     }
     const c = compareText(a.id, b.id);
     return last === 'asc' ? c : -c;

@@ -31,26 +31,22 @@ export interface Rule {
   count?(uid: string | null, p: Params, q: Query): boolean;
 }
 
-function bind(pattern: string, path: string): Params | null {
-  const ps = pattern.split('/');
-  const xs = path.split('/');
-  if (ps.length !== xs.length) return null;
-  const out: Record<string, string> = {};
-  for (let i = 0; i < ps.length; i++) {
-    const p = ps[i] as string;
-    const x = xs[i] as string;
-    if (p.startsWith('{')) out[p.slice(1, -1)] = x;
-    else if (p !== x) return null;
-  }
-  return out;
-}
-
 /** A policy from a rule table; a path no rule matches is refused, as in the cloud. */
 export function policyFrom(rules: readonly Rule[]): Policy {
+  const compiled = rules.map((r) => ({ rule: r, parts: r.match.split('/') }));
   const find = (path: string): [Rule, Params] | null => {
-    for (const r of rules) {
-      const p = bind(r.match, path);
-      if (p) return [r, p];
+    const xs = path.split('/');
+    for (const { rule, parts } of compiled) {
+      if (parts.length !== xs.length) continue;
+      const out: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < parts.length && ok; i++) {
+        const p = parts[i] as string;
+        const x = xs[i] as string;
+        if (p.charCodeAt(0) === 123 /* { */) out[p.slice(1, -1)] = x;
+        else ok = p === x;
+      }
+      if (ok) return [rule, out];
     }
     return null;
   };

@@ -99,8 +99,12 @@ export function valuesEqual(a: Value, b: Value): boolean {
 
 /** The value at a dotted field path, or undefined when absent. */
 export function getField(data: DocData, field: string): Value | undefined {
+  return field.includes('.') ? getPath(data, field.split('.')) : data[field];
+}
+
+export function getPath(data: DocData, path: readonly string[]): Value | undefined {
   let cur: Value | undefined = data;
-  for (const seg of field.split('.')) {
+  for (const seg of path) {
     if (!isMap(cur)) return undefined;
     cur = cur[seg];
   }

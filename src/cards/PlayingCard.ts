@@ -29,6 +29,10 @@ const RANK_WORDS: Readonly<Record<number, string>> = { 1: 'as', 10: 'sota', 11: 
 export type CardCode = string;
 
 export class PlayingCard {
+  // Derived once: the meld search reads them for every subset of a hand.
+  readonly #suitIndex: number;
+  readonly #seqIndex: number;
+
   constructor(
     readonly suit: Suit,
     /** 1–7, 10, 11, 12; 0 for a joker. */
@@ -36,19 +40,22 @@ export class PlayingCard {
     readonly joker = false,
     /** 1, 2, … for jokers, 0 otherwise. */
     readonly jokerNumber = 0,
-  ) {}
+  ) {
+    this.#suitIndex = SUITS.indexOf(suit);
+    this.#seqIndex = (RANKS as readonly number[]).indexOf(rank);
+  }
 
   static joker(n: number): PlayingCard {
     return new PlayingCard('oros', 0, true, n);
   }
 
   get suitIndex(): number {
-    return SUITS.indexOf(this.suit);
+    return this.#suitIndex;
   }
 
   /** Position of the rank in 1..7, 10, 11, 12 (0–9); −1 for anything else, jokers included. */
   get seqIndex(): number {
-    return (RANKS as readonly number[]).indexOf(this.rank);
+    return this.#seqIndex;
   }
 
   get rankLabel(): string {

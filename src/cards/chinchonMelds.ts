@@ -12,13 +12,6 @@ export class Arrangement {
   }
 }
 
-interface Best {
-  loose: number;
-  points: number;
-  meldCount: number;
-  melds: number[];
-}
-
 function bitCount(mask: number): number {
   let c = 0;
   for (let m = mask; m; m &= m - 1) c++;
@@ -105,46 +98,51 @@ export const Chinchon = {
       const low = 31 - Math.clz32(mask & -mask);
       byLowest[low]?.push(mask);
     }
-    const better = (a: Best, b: Best): boolean => {
-      if (forClosing) {
-        if (a.loose !== b.loose) return a.loose < b.loose;
-        if (a.points !== b.points) return a.points < b.points;
-      } else {
-        if (a.points !== b.points) return a.points < b.points;
-        if (a.loose !== b.loose) return a.loose < b.loose;
-      }
-      return a.meldCount < b.meldCount;
-    };
-    const memo = new Map<number, Best>();
-    const best = (mask: number): Best => {
-      if (mask === 0) return { loose: 0, points: 0, meldCount: 0, melds: [] };
-      const known = memo.get(mask);
-      if (known) return known;
+    // Bottom-up over masks: every sub-problem of a mask is a smaller number.
+    const size = full + 1;
+    const looseOf = new Int32Array(size);
+    const pointsOf = new Int32Array(size);
+    const meldsOf = new Int32Array(size);
+    const pick = new Int32Array(size); // 0: the lowest card stays loose; else the meld's mask
+    for (let mask = 1; mask <= full; mask++) {
       const k = 31 - Math.clz32(mask & -mask);
-      const rest = best(mask & ~(1 << k));
-      let choice: Best = {
-        loose: rest.loose + 1,
-        points: rest.points + Chinchon.points(hand[k] as PlayingCard),
-        meldCount: rest.meldCount,
-        melds: rest.melds,
-      };
+      const rest = mask & ~(1 << k);
+      let loose = (looseOf[rest] ?? 0) + 1;
+      let points = (pointsOf[rest] ?? 0) + Chinchon.points(hand[k] as PlayingCard);
+      let count = meldsOf[rest] ?? 0;
+      let chosen = 0;
       for (const meld of byLowest[k] ?? []) {
         if ((meld & mask) !== meld) continue;
-        const r = best(mask & ~meld);
-        const option: Best = {
-          loose: r.loose,
-          points: r.points,
-          meldCount: r.meldCount + 1,
-          melds: [meld, ...r.melds],
-        };
-        if (better(option, choice)) choice = option;
+        const r = mask & ~meld;
+        const l = looseOf[r] ?? 0;
+        const p = pointsOf[r] ?? 0;
+        const c = (meldsOf[r] ?? 0) + 1;
+        const wins = forClosing
+          ? l < loose || (l === loose && (p < points || (p === points && c < count)))
+          : p < points || (p === points && (l < loose || (l === loose && c < count)));
+        if (wins) {
+          loose = l;
+          points = p;
+          count = c;
+          chosen = meld;
+        }
       }
-      memo.set(mask, choice);
-      return choice;
-    };
-    const result = best(full);
+      looseOf[mask] = loose;
+      pointsOf[mask] = points;
+      meldsOf[mask] = count;
+      pick[mask] = chosen;
+    }
+    const chosenMelds: number[] = [];
+    for (let mask = full; mask !== 0; ) {
+      const m = pick[mask] ?? 0;
+      if (m === 0) mask &= mask - 1;
+      else {
+        chosenMelds.push(m);
+        mask &= ~m;
+      }
+    }
     let used = 0;
-    const melds = result.melds.map((m) => {
+    const melds = chosenMelds.map((m) => {
       used |= m;
       return hand.filter((_, i) => m & (1 << i));
     });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { bestMoveEntry, ChessAI, type ScoredChessMove } from './ChessAI';
+import { ChessAI } from './ChessAI';
+import { bestMoveEntry, type ScoredChessMove } from './chess/bestMove';
 import { literalRootScores } from './chess/literalSearch';
 import { mulberry32 } from './chess/mulberry32';
 import { shuffle } from './shuffle';
@@ -19,21 +20,25 @@ function scores(fen: string, depth: number): ScoredChessMove[] {
 }
 
 function scoreOf(fen: string, depth: number, from: string, to: string): number | undefined {
-  return scores(fen, depth).find((m) => m.from === from && m.to === to && (m.promotion ?? 'q') === 'q')?.score;
+  return scores(fen, depth).find((m) => m.from === from && m.to === to && (m.promotion ?? 'q') === 'q')
+    ?.score;
 }
 
 describe('ChessAI', () => {
-  test.each([1, 2, 3])('a mating move scores 100000 and the machine mates or keeps a forced mate, depth %i', (depth) => {
-    for (const [fen, from, to] of [
-      [SCHOLAR, 'h5', 'f7'],
-      [BACK_RANK, 'a1', 'a8'],
-    ] as const) {
-      expect(scoreOf(fen, depth, from, to)).toBe(100_000);
-      const best = ChessAI.bestMove(fen, depth, mulberry32(depth));
-      if (depth < 3) expect(best).toEqual({ from, to });
-      else expect(scoreOf(fen, depth, best?.from ?? '', best?.to ?? '')).toBe(100_000);
-    }
-  });
+  test.each([1, 2, 3])(
+    'a mating move scores 100000 and the machine mates or keeps a forced mate, depth %i',
+    (depth) => {
+      for (const [fen, from, to] of [
+        [SCHOLAR, 'h5', 'f7'],
+        [BACK_RANK, 'a1', 'a8'],
+      ] as const) {
+        expect(scoreOf(fen, depth, from, to)).toBe(100_000);
+        const best = ChessAI.bestMove(fen, depth, mulberry32(depth));
+        if (depth < 3) expect(best).toEqual({ from, to });
+        else expect(scoreOf(fen, depth, best?.from ?? '', best?.to ?? '')).toBe(100_000);
+      }
+    },
+  );
 
   test('at depth 1 the machine takes the most valuable piece, defended or not', () => {
     // The knight reaches a defended queen on c6 and a loose rook on e6.

@@ -1,7 +1,7 @@
 // The pure jobs the background worker can run, by name. The worker bundle and the in-process
 // fallback both load this file; the first screen never does, so the engines stay out of it.
 import { Checkers, type CheckersSide } from '../games/Checkers';
-import { bestMoveEntry } from '../games/ChessAI';
+import { bestMoveEntry } from '../games/chess/bestMove';
 
 export interface CheckersMoveInput {
   /** The 64-character board. */

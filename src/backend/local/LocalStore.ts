@@ -71,6 +71,7 @@ export class LocalStore implements DocumentStore {
   private readonly pending = new Map<number, Pending>();
   private readonly subs = new Map<number, Sub>();
   private ready: Promise<void> | null = null;
+  private connected = false;
   private closed = false;
   private retryMs = 200;
 
@@ -102,7 +103,8 @@ export class LocalStore implements DocumentStore {
           // A new connection knows nothing: say who we are and follow again.
           const token = await this.token().catch(() => null);
           if (token !== null) this.transport.send(JSON.stringify({ id: 0, op: 'auth', token }));
-          for (const [sub, s] of this.subs) this.transport.send(JSON.stringify({ id: 0, sub, ...s.frame }));
+          this.connected = true;
+          for (const sub of this.subs.keys()) this.sendListen(sub);
         })
         .catch((e: unknown) => {
           this.ready = null;
@@ -114,6 +116,7 @@ export class LocalStore implements DocumentStore {
 
   private dropped(): void {
     this.ready = null;
+    this.connected = false;
     for (const p of this.pending.values()) p.reject(new BackendError('unavailable', 'Se perdió la conexión'));
     this.pending.clear();
     if (this.closed || this.subs.size === 0) return;
@@ -134,7 +137,14 @@ export class LocalStore implements DocumentStore {
   }
 
   private receive(text: string): void {
-    const m = JSON.parse(text) as {
+    const j: unknown = JSON.parse(text);
+    // Several messages of one server turn arrive as one list.
+    if (Array.isArray(j)) for (const m of j) this.receiveOne(m);
+    else this.receiveOne(j);
+  }
+
+  private receiveOne(j: unknown): void {
+    const m = j as {
       id?: number | null;
       ok?: boolean;
       r?: unknown;
@@ -144,11 +154,17 @@ export class LocalStore implements DocumentStore {
       order?: string[];
       docs?: WireDoc[];
     };
+    if (m === null || typeof m !== 'object') return;
     if (typeof m.sub === 'number') {
       this.deliver(m.sub, m);
       return;
     }
     if (typeof m.id !== 'number') return;
+    if (m.id < 0) {
+      // The reply to a listen request: only a refusal matters.
+      if (!m.ok) this.deliver(-m.id, { err: m.err ?? {} });
+      return;
+    }
     const p = this.pending.get(m.id);
     if (!p) return;
     this.pending.delete(m.id);
@@ -190,14 +206,22 @@ export class LocalStore implements DocumentStore {
   private listen(sub: Omit<Sub, 'cache'>): Unsubscribe {
     const subId = this.nextId++;
     this.subs.set(subId, { ...sub, cache: new Map() });
-    this.request({ ...sub.frame, sub: subId }).catch((e: unknown) => {
-      if (!this.subs.delete(subId)) return;
-      sub.error(toError(e));
-    });
+    if (this.connected) this.sendListen(subId);
+    else
+      this.open().catch((e: unknown) => {
+        if (this.subs.delete(subId)) sub.error(toError(e));
+      });
     return () => {
       if (!this.subs.delete(subId)) return;
       this.request({ op: 'unlisten', sub: subId }).catch(dropUnlistenError);
     };
+  }
+
+  private sendListen(subId: number): void {
+    const s = this.subs.get(subId);
+    if (!s) return;
+    s.cache.clear();
+    this.transport.send(JSON.stringify({ ...s.frame, id: -subId, sub: subId }));
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {

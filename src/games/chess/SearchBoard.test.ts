@@ -59,7 +59,10 @@ describe('SearchBoard', () => {
           chess.move(pick.lan);
           board.make(findMove(board, pick.from, pick.to, pick.promotion));
         }
-        expect([board.inCheck(), legalSet(board).length === 0]).toEqual([chess.isCheck(), chess.moves().length === 0]);
+        expect([board.inCheck(), legalSet(board).length === 0]).toEqual([
+          chess.isCheck(),
+          chess.moves().length === 0,
+        ]);
       }
     }
   });

@@ -61,7 +61,10 @@ const SIDE_LO = nextKey();
 const SIDE_HI = nextKey();
 
 const MAX_PLY = 128;
-const MOVES_PER_PLY = 256;
+// Plies of move buffers for the search, counted from the loaded position; the search goes 3 plies deep.
+const SEARCH_PLIES = 16;
+/** Room for one ply's pseudo-legal moves in `moveBuf` (a position has at most 218 legal ones). */
+export const MOVES_PER_PLY = 512;
 
 const LETTERS = 'pnbrqk';
 
@@ -102,7 +105,7 @@ export class SearchBoard {
   private readonly keyHi = new Int32Array(MAX_PLY + 1);
 
   /** Per-ply move buffers for the search. */
-  readonly moveBuf = new Int32Array(MAX_PLY * MOVES_PER_PLY);
+  readonly moveBuf = new Int32Array(SEARCH_PLIES * MOVES_PER_PLY);
   readonly scoreBuf = new Int32Array(MOVES_PER_PLY);
 
   /** Loads a FEN that `ChessGame.fromFen` accepted (fields filled in as chess.js does). */
@@ -309,7 +312,8 @@ export class SearchBoard {
         if (!this.attacked(k + 2, them)) out[n++] = encode(k, k + 2, 0, CASTLE);
       }
       if (this.castling & qs && !board[k - 1] && !board[k - 2] && !board[k - 3]) {
-        if (!this.attacked(k - 1, them) && !this.attacked(k - 2, them)) out[n++] = encode(k, k - 2, 0, CASTLE);
+        if (!this.attacked(k - 1, them) && !this.attacked(k - 2, them))
+          out[n++] = encode(k, k - 2, 0, CASTLE);
       }
     }
     return n - start;
@@ -375,7 +379,10 @@ export class SearchBoard {
     if (kind === DOUBLE_PUSH) {
       // chess.js keeps the square only when an enemy pawn stands beside the pawn that moved.
       const enemyPawn = PAWN | them;
-      if ((!((to - 1) & 0x88) && board[to - 1] === enemyPawn) || (!((to + 1) & 0x88) && board[to + 1] === enemyPawn)) {
+      if (
+        (!((to - 1) & 0x88) && board[to - 1] === enemyPawn) ||
+        (!((to + 1) & 0x88) && board[to + 1] === enemyPawn)
+      ) {
         this.ep = us ? to - 16 : to + 16;
         this.hashEp();
       }

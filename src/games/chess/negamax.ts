@@ -1,15 +1,23 @@
-import { moveFrom, movePromotion, moveTo, PAWN, type SearchBoard, squareIndex, VALUE } from './SearchBoard';
+import {
+  MOVES_PER_PLY,
+  moveFrom,
+  movePromotion,
+  moveTo,
+  PAWN,
+  type SearchBoard,
+  squareIndex,
+  VALUE,
+} from './SearchBoard';
 
 /** Score of being checkmated, whatever the distance to the mate. */
-export const MATE = 100_000;
+const MATE = 100_000;
 /** The full window every root move is searched with. */
-export const ROOT_WINDOW = 10_000_000;
+const ROOT_WINDOW = 10_000_000;
 const NO_SCORE = -1_000_000;
-const PLY_MOVES = 256;
 
 /** Material-only score for the side to move; mate and draws first, in chess.js's terms. */
-export function evaluate(b: SearchBoard): number {
-  const start = b.plyCount * PLY_MOVES;
+function evaluate(b: SearchBoard): number {
+  const start = b.plyCount * MOVES_PER_PLY;
   const inCheck = b.inCheck();
   if (inCheck && !b.hasLegalMove(b.moveBuf, start)) return -MATE;
   if (b.halfMoves >= 100 || b.insufficientMaterial() || b.threefold()) return 0;
@@ -51,10 +59,13 @@ function orderMoves(b: SearchBoard, start: number, n: number): void {
   }
 }
 
-/** Negamax with alpha-beta; returns the best score with the same cut rule as the plain search. */
+/**
+ * Negamax with alpha-beta and the plain search's cut rule. Legality is checked as each move is tried, and a
+ * node with none left is mated or stalemated; a drawn node scores 0 unless its side is also mated.
+ */
 export function negamax(b: SearchBoard, depth: number, alpha: number, beta: number): number {
   if (depth === 0) return evaluate(b);
-  const start = b.plyCount * PLY_MOVES;
+  const start = b.plyCount * MOVES_PER_PLY;
   if (b.halfMoves >= 100 || b.insufficientMaterial() || b.threefold()) {
     return b.inCheck() && !b.hasLegalMove(b.moveBuf, start) ? -MATE : 0;
   }
@@ -81,13 +92,13 @@ export function negamax(b: SearchBoard, depth: number, alpha: number, beta: numb
 
 /** The legal move of the board matching from, to and promotion, or -1. */
 export function findMove(b: SearchBoard, from: string, to: string, promotion?: string): number {
-  const start = b.plyCount * PLY_MOVES;
-  const n = b.legalMoves(b.moveBuf, start);
+  const moves = new Int32Array(MOVES_PER_PLY);
+  const n = b.legalMoves(moves, 0);
   const f = squareIndex(from);
   const t = squareIndex(to);
   const p = promotion ? ' pnbrqk'.indexOf(promotion) : 0;
   for (let i = 0; i < n; i++) {
-    const m = b.moveBuf[start + i] as number;
+    const m = moves[i] as number;
     if (moveFrom(m) === f && moveTo(m) === t && movePromotion(m) === p) return m;
   }
   return -1;

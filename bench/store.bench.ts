@@ -1,0 +1,83 @@
+// Committed single-document writes per second through the WebSocket client while 20 other
+// devices follow the collection live, and the delay from a write to each listener's callback.
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { serverClient, spawnServer, tempDataDir } from '../server/testServer';
+
+const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 20);
+const WRITES = 6000;
+const IN_FLIGHT = 64;
+const PROBES = 300;
+const COL = 'conf/bench/items';
+
+function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
+}
+
+export async function run(): Promise<void> {
+  const server = await spawnServer(tempDataDir());
+  const writer = serverClient(server.url);
+  await writer.auth.createUserWithEmailAndPassword('writer@example.com', 'secreto1');
+
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/storeListeners.ts', server.url, String(LISTENERS), COL],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const seen: ((n: number, at: number) => void)[] = [];
+  await new Promise<void>((ready) => {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'ready') ready();
+      const m = /^seen \d+ (-?\d+) ([\d.]+)$/.exec(line);
+      if (m) for (const f of [...seen]) f(Number(m[1]), Number(m[2]));
+    });
+  });
+
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: IN_FLIGHT }, async () => {
+      while (next < WRITES) {
+        const n = next++;
+        await writer.db.set(`${COL}/d${n}`, { n, text: 'hola, ¿qué tal?' });
+      }
+    }),
+  );
+  const secs = (performance.now() - t0) / 1000;
+  console.log(
+    `writes/s with ${LISTENERS} live listeners: ${Math.round(WRITES / secs)} (${WRITES} writes in ${secs.toFixed(2)} s)`,
+  );
+  await new Promise((r) => setTimeout(r, 500));
+
+  const delays: number[] = [];
+  for (let k = 0; k < PROBES && LISTENERS > 0; k++) {
+    const n = WRITES + k;
+    const start = performance.timeOrigin + performance.now();
+    const done = new Promise<void>((ok) => {
+      let left = LISTENERS;
+      const f = (got: number, at: number) => {
+        if (got !== n) return;
+        delays.push(at - start);
+        if (--left === 0) {
+          seen.splice(seen.indexOf(f), 1);
+          ok();
+        }
+      };
+      seen.push(f);
+    });
+    await writer.db.set(`${COL}/d${n}`, { n, text: 'sonda' });
+    await done;
+  }
+  if (delays.length > 0) {
+    console.log(
+      `write to listener callback: p50 ${pct(delays, 50).toFixed(2)} ms, p99 ${pct(delays, 99).toFixed(2)} ms (${delays.length} deliveries)`,
+    );
+  }
+  child.kill();
+  writer.db.close();
+  server.proc.kill();
+}

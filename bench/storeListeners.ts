@@ -1,0 +1,32 @@
+// Child process of the store benchmark: the listening devices, apart from the writer.
+
+import { serverClient } from '../server/testServer';
+import type { LocalBackend } from '../src/backend/local/LocalBackend';
+import { limit, orderBy, query } from '../src/backend/paths';
+
+const [url, count, col] = process.argv.slice(2);
+const clients: LocalBackend[] = [];
+for (let i = 0; i < Number(count); i++) {
+  const c = serverClient(url ?? '');
+  await c.auth.createUserWithEmailAndPassword(`listener${i}@example.com`, 'secreto1');
+  clients.push(c);
+  await new Promise<void>((ready) => {
+    let last = -2;
+    c.db.onQuery(
+      query(col ?? '', orderBy('n', 'desc'), limit(50)),
+      (s) => {
+        ready();
+        const n = (s.docs[0]?.data?.n as number | undefined) ?? -1;
+        if (n === last) return;
+        last = n;
+        // Wall-clock time, comparable with the writer's process.
+        process.stdout.write(`seen ${i} ${n} ${performance.timeOrigin + performance.now()}\n`);
+      },
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
+}
+process.stdout.write('ready\n');
