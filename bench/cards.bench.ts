@@ -5,6 +5,7 @@ import { CinquilloEngine } from '../src/cards/CinquilloEngine';
 import { ComemierdaEngine } from '../src/cards/ComemierdaEngine';
 import { CuatrolaEngine } from '../src/cards/CuatrolaEngine';
 import { type Rng, seededRng } from '../src/cards/rng';
+import { ParchisEngine } from '../src/games/parchis/ParchisEngine';
 
 export interface BenchEngine {
   name: string;
@@ -18,6 +19,7 @@ export const benchEngines: BenchEngine[] = [
   { name: 'cinquillo', make: (rng) => new CinquilloEngine(rng), players: [2, 3, 4] },
   { name: 'cuatrola', make: (rng) => new CuatrolaEngine(rng) },
   { name: 'comemierda', make: (rng) => new ComemierdaEngine(rng) },
+  { name: 'parchis', make: (rng) => new ParchisEngine(rng), players: [2, 3, 4] },
 ];
 
 function playOut(engine: CardEngine, players: number): number {

@@ -13,6 +13,10 @@ import type { Policy } from './engine/policy';
 import { authPages } from './pages';
 import { defaultPolicy } from './rules';
 import { MAX_FRAME_BYTES, Session } from './session';
+import { hostingStandIn } from './standins/hosting';
+import { makerStandIn } from './standins/maker';
+import { pushStandIn } from './standins/push';
+import type { StandIn } from './standins/standIn';
 
 export interface ServerOptions {
   readonly port: number;
@@ -108,6 +112,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const verify = (token: string) => accounts.verifyToken(token).uid;
   const pages = authPages(accounts);
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : null;
+  const ctx = { engine, accounts, origin: () => origin, log };
+  const standIns: StandIn[] = [pushStandIn(ctx), makerStandIn(ctx), hostingStandIn(ctx)];
 
   const serveStatic = (req: IncomingMessage, res: ServerResponse, pathname: string): boolean => {
     if (!staticRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
@@ -151,6 +157,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (path.startsWith('/auth/')) {
       if (await pages(req, res, url)) return;
     }
+    for (const s of standIns) if (await s.handle(req, res, url)) return;
     if (path === '/dev/outbox' && opts.devApi) {
       sendJson(res, 200, accounts.outbox());
       return;
@@ -195,6 +202,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await new Promise<void>((ok) => server.listen(opts.port, opts.host ?? '127.0.0.1', ok));
   const addr = server.address() as AddressInfo;
   origin = `http://${addr.address}:${addr.port}`;
+  for (const s of standIns) s.start?.();
   return {
     url: origin,
     engine,

@@ -163,7 +163,6 @@ export class ParchisEngine extends CardEngine {
       s.phase = GAME_OVER;
       s.turn = -1;
       s.winnerSeat = seat;
-      s.bonus = 0;
       s.log += `\n🏆 ¡${parchisName(s, seat)} gana la partida!`;
       return s;
     }

@@ -1,5 +1,5 @@
 // Track geometry and move legality of parchís, over the 16 piece positions of a state.
-import { type GameState, intList, intOf } from '../../cards/CardEngine';
+import { type GameState, intOf } from '../../cards/CardEngine';
 
 /** Seats in fixed colour order; the name names a seat in logs when the state carries none. */
 export const PARCHIS_SEATS = [
@@ -47,10 +47,11 @@ export function isSafe(q: number): boolean {
  * outside −1..71 reads as at home, so a damaged state can still be played.
  */
 export function pos(state: GameState): number[] {
-  const list = intList(state.pos);
+  // Read by index rather than through intList, which drops bad entries and would shift the rest.
+  const list = Array.isArray(state.pos) ? state.pos : [];
   return Array.from({ length: PIECES }, (_, i) => {
-    const x = list[i];
-    return x !== undefined && x >= HOME && x <= GOAL ? x : HOME;
+    const x = intOf(list[i], HOME);
+    return x >= HOME && x <= GOAL ? x : HOME;
   });
 }
 

@@ -1,0 +1,47 @@
+// Small hooks that tie services' live data to views.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Notifier } from '../services/Notifier';
+
+export function useNotifier<T>(n: Notifier<T>): T {
+  return useSyncExternalStore(n.subscribe, n.getSnapshot, n.getSnapshot);
+}
+
+export type Live<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | { readonly status: 'ready'; readonly value: T };
+
+/** Follows a live stream; `watch` is restarted whenever `deps` change. */
+export function useLive<T>(
+  watch: (next: (v: T) => void, error: (e: unknown) => void) => () => void,
+  deps: readonly unknown[],
+): Live<T> {
+  const [state, setState] = useState<Live<T>>({ status: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the stream
+  useEffect(() => {
+    setState({ status: 'loading' });
+    let off: (() => void) | null = null;
+    try {
+      off = watch(
+        (value) => setState({ status: 'ready', value }),
+        (error) => setState({ status: 'error', error }),
+      );
+    } catch (error) {
+      setState({ status: 'error', error });
+    }
+    return () => off?.();
+  }, deps);
+  return state;
+}
+
+/** Whether the view is still shown: asynchronous flows check it after every wait. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}

@@ -1,0 +1,169 @@
+// The app's light and dark colours: Material 3 schemes generated from the brand seed, with the
+// brand's own overrides on top, as CSS variables for Ionic and for our own `--md-*` roles.
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+export const SEED = 0xff3dbe8b;
+
+export const ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const;
+export type Role = (typeof ROLES)[number];
+export type Scheme = Readonly<Record<Role, number>>;
+
+/** The Material 3 scheme generated from a seed (ARGB). */
+export function schemeFromSeed(seed: number, dark: boolean): Scheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const out = {} as Record<Role, number>;
+  for (const r of ROLES) out[r] = s[r];
+  return out;
+}
+
+export interface AppTheme {
+  readonly dark: boolean;
+  readonly scheme: Scheme;
+  readonly pageBackground: number;
+  readonly appBarBackground: number;
+  readonly appBarForeground: number;
+  /** ARGB with its own alpha. */
+  readonly navIndicator: number;
+  readonly fabBackground: number;
+  readonly fabForeground: number;
+}
+
+const WHITE = 0xffffffff;
+
+export function appTheme(dark: boolean): AppTheme {
+  const generated = schemeFromSeed(SEED, dark);
+  const scheme: Scheme = dark
+    ? { ...generated, primary: 0xff3dbe8b, secondary: 0xff6b5bd6, tertiary: 0xffffa66b, surface: 0xff1e1930 }
+    : {
+        ...generated,
+        primary: 0xff248f67,
+        secondary: 0xff6b5bd6,
+        tertiary: 0xffffa66b,
+        surface: 0xfffffbf4,
+        onSurface: 0xff2a2342,
+      };
+  return {
+    dark,
+    scheme,
+    pageBackground: dark ? 0xff1e1930 : 0xfffffbf4,
+    appBarBackground: dark ? 0xff2a2342 : 0xff6b5bd6,
+    appBarForeground: WHITE,
+    navIndicator: withAlpha(0xff3dbe8b, 0.35),
+    fabBackground: 0xff3dbe8b,
+    fabForeground: 0xff2a2342,
+  };
+}
+
+/** The dark theme inside a game frame, generated from the surrounding theme's primary colour. */
+export function gameTheme(surroundingPrimary: number): Scheme {
+  return schemeFromSeed(surroundingPrimary, true);
+}
+
+export function withAlpha(argb: number, alpha: number): number {
+  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+export function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export function rgba(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
+}
+
+function rgbTriplet(argb: number): string {
+  return `${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+function kebab(role: string): string {
+  return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function mix(a: number, b: number, t: number): number {
+  const ch = (s: number) => Math.round(((a >> s) & 0xff) * (1 - t) + ((b >> s) & 0xff) * t);
+  return (0xff000000 | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
+
+function ionColor(name: string, base: number, contrast: number): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: hex(base),
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: hex(contrast),
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: hex(mix(base, 0xff000000, 0.12)),
+    [`--ion-color-${name}-tint`]: hex(mix(base, WHITE, 0.1)),
+  };
+}
+
+/** The theme as CSS custom properties: our `--md-*` roles and Ionic's variables. */
+export function schemeCssVars(s: Scheme): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const r of ROLES) vars[`--md-${kebab(r)}`] = hex(s[r]);
+  return {
+    ...vars,
+    ...ionColor('primary', s.primary, s.onPrimary),
+    ...ionColor('secondary', s.secondary, s.onSecondary),
+    ...ionColor('tertiary', s.tertiary, s.onTertiary),
+    ...ionColor('danger', s.error, s.onError),
+    '--ion-background-color': hex(s.surface),
+    '--ion-background-color-rgb': rgbTriplet(s.surface),
+    '--ion-text-color': hex(s.onSurface),
+    '--ion-text-color-rgb': rgbTriplet(s.onSurface),
+    '--ion-item-background': 'transparent',
+    '--ion-border-color': hex(s.outlineVariant),
+  };
+}
+
+export function themeCssVars(t: AppTheme): Record<string, string> {
+  return {
+    ...schemeCssVars(t.scheme),
+    '--ion-background-color': hex(t.pageBackground),
+    '--ion-background-color-rgb': rgbTriplet(t.pageBackground),
+    '--ion-toolbar-background': hex(t.appBarBackground),
+    '--ion-toolbar-color': hex(t.appBarForeground),
+    '--app-bar-background': hex(t.appBarBackground),
+    '--app-bar-foreground': hex(t.appBarForeground),
+    '--nav-indicator': rgba(t.navIndicator),
+    '--fab-background': hex(t.fabBackground),
+    '--fab-foreground': hex(t.fabForeground),
+    '--ion-tab-bar-background': hex(t.scheme.surfaceContainer),
+    '--ion-tab-bar-color': hex(t.scheme.onSurfaceVariant),
+    '--ion-tab-bar-color-selected': hex(t.scheme.onSurface),
+  };
+}
