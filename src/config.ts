@@ -1,5 +1,6 @@
 // Settings of the build, read from VITE_* variables; the defaults run on the embedded backend.
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback = ''): string {
   const v = env[name];
@@ -7,6 +8,9 @@ function setting(name: string, fallback = ''): string {
 }
 
 export type BackendKind = 'local' | 'firebase';
+
+/** The key the embedded server's stand-in of the maker's server accepts; a real build sets its own. */
+export const EMBEDDED_MAKER_APP_KEY = 'vc_embedded-server-dev-key-00000000';
 
 export const config = {
   /** "local" (the embedded backend, default) or "firebase". */
@@ -23,4 +27,21 @@ export const config = {
   },
   /** The Google server client id used for Google sign-in on the device. */
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID'),
+  /** The maker's registration and status server, scheme and host; empty means the embedded server. */
+  makerServer: setting('VITE_MAKER_SERVER'),
+  /** Sent as "X-App-Key" to the maker's server; never shown. */
+  makerAppKey: setting('VITE_MAKER_APP_KEY', EMBEDDED_MAKER_APP_KEY),
+  /** The hosting site (invitation links, terms and privacy pages, version file), https origin. */
+  hostingSite: setting('VITE_HOSTING_SITE'),
+  /** The second site that serves the application package, https origin. */
+  downloadSite: setting('VITE_DOWNLOAD_SITE'),
+  /** Version name and build number of this package. */
+  appVersion: setting('VITE_APP_VERSION', '0.1.0'),
+  appBuild: setting('VITE_APP_BUILD', '1'),
 } as const;
+
+/** A site's address from its setting without a trailing "/"; empty means the embedded server. */
+export function siteAddress(value: string): string {
+  const pageOrigin = typeof location !== 'undefined' ? location.origin : '';
+  return (value || config.localServer || pageOrigin).replace(/\/+$/, '');
+}

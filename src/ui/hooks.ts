@@ -17,7 +17,6 @@ export function useLive<T>(
   deps: readonly unknown[],
 ): Live<T> {
   const [state, setState] = useState<Live<T>>({ status: 'loading' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the stream
   useEffect(() => {
     setState({ status: 'loading' });
     let off: (() => void) | null = null;
@@ -30,6 +29,7 @@ export function useLive<T>(
       setState({ status: 'error', error });
     }
     return () => off?.();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the stream
   }, deps);
   return state;
 }

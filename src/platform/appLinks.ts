@@ -1,0 +1,31 @@
+// Links that open the app: the one it was launched with and those that arrive while it runs.
+
+export interface AppLinks {
+  /** The link that launched the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Calls `onLink` for every later link; returns the unsubscribe. */
+  subscribe(onLink: (link: string) => void, onError: (error: unknown) => void): () => void;
+}
+
+/** What the web implementation needs of the page. */
+export interface LinkWindow {
+  readonly location: { readonly href: string };
+  addEventListener(type: 'popstate' | 'hashchange', listener: () => void): void;
+  removeEventListener(type: 'popstate' | 'hashchange', listener: () => void): void;
+}
+
+/** In the browser the page's own address launches the app and history moves bring later links. */
+export function webAppLinks(win: LinkWindow = window): AppLinks {
+  return {
+    initialLink: async () => win.location.href,
+    subscribe(onLink) {
+      const listener = () => onLink(win.location.href);
+      win.addEventListener('popstate', listener);
+      win.addEventListener('hashchange', listener);
+      return () => {
+        win.removeEventListener('popstate', listener);
+        win.removeEventListener('hashchange', listener);
+      };
+    },
+  };
+}
