@@ -2,10 +2,11 @@
 // same rules for the cloud.
 import { type Policy, policyFrom, type Rule } from './engine/policy';
 import { ACCOUNT_RULES } from './rules/accountRules';
+import { CALL_RULES } from './rules/callRules';
 import { CHAT_RULES } from './rules/chatRules';
 import { PROFILE_RULES } from './rules/profileRules';
 
-export const RULES: readonly Rule[] = [...PROFILE_RULES, ...ACCOUNT_RULES, ...CHAT_RULES];
+export const RULES: readonly Rule[] = [...PROFILE_RULES, ...ACCOUNT_RULES, ...CHAT_RULES, ...CALL_RULES];
 
 export function defaultPolicy(): Policy {
   return policyFrom(RULES);

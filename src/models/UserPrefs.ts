@@ -16,7 +16,13 @@ export class UserPrefs {
     readonly hiddenGames: ReadonlySet<string>,
   ) {}
 
-  static readonly empty: UserPrefs = new UserPrefs(new Set(), new Set(), new Set(), Object.freeze([]), new Set());
+  static readonly empty: UserPrefs = new UserPrefs(
+    new Set(),
+    new Set(),
+    new Set(),
+    Object.freeze([]),
+    new Set(),
+  );
 
   /** A missing document or field reads as empty; an element that is not text throws. */
   static fromDoc(snap: DocSnapshot): UserPrefs {

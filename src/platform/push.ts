@@ -22,7 +22,7 @@ export interface PushMessaging {
   onForegroundMessage(next: (message: PushMessage) => void): Unsubscribe;
   /** Notifications the user tapped while the app ran in the background. */
   onMessageOpened(next: (message: PushMessage) => void): Unsubscribe;
-  /** The notification that launched the app, if any. */
+  /** The notification that launched the app, if any; given once per launch, then null. */
   initialMessage(): Promise<PushMessage | null>;
 }
 
@@ -34,7 +34,8 @@ export function webPushMessaging(): PushMessaging {
   const none: Unsubscribe = () => {};
   return {
     async requestPermission() {
-      const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } }).Notification;
+      const api = (globalThis as { Notification?: { requestPermission?: () => Promise<string> } })
+        .Notification;
       if (!api?.requestPermission) return 'denied';
       const answer = await api.requestPermission();
       return answer === 'granted' || answer === 'default' ? answer : 'denied';
@@ -92,7 +93,11 @@ export function memoryPushMessaging(token: string | null = null): MemoryPushMess
     onTokenRefresh: add(refresh),
     onForegroundMessage: add(foreground),
     onMessageOpened: add(opened),
-    initialMessage: async () => fake.launchedBy,
+    async initialMessage() {
+      const m = fake.launchedBy;
+      fake.launchedBy = null;
+      return m;
+    },
     refreshToken(t) {
       fake.token = t;
       for (const l of [...refresh]) l(t);

@@ -5,7 +5,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => {
+vi.mock('@ionic/react', async () => {
+  const { createContext, useContext } = await import('react');
+  const Segment = createContext<(e: { detail: { value: string } }) => void>(() => {});
   type P = { children?: ReactNode; [k: string]: unknown };
   return {
     IonPage: ({ children }: P) => <div>{children}</div>,
@@ -23,39 +25,45 @@ vi.mock('@ionic/react', () => {
       </button>
     ),
     IonInput: ({ label, value, type, onIonInput, onKeyDown, children }: P) => (
-      <label>
-        {label as string}
-        <input
-          type={type as string}
-          value={value as string}
-          onChange={(e) => (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })}
-          onKeyDown={onKeyDown as () => void}
-        />
-        {children}
-      </label>
-    ),
-    IonSegment: ({ children, onIonChange }: P) => (
-      <div
-        role="tablist"
-        onClick={(e) => {
-          const v = (e.target as HTMLElement).closest('[data-value]')?.getAttribute('data-value');
-          (onIonChange as (e: { detail: { value: string } }) => void)({ detail: { value: v ?? '' } });
-        }}
-      >
+      <div>
+        <label>
+          {label as string}
+          <input
+            type={type as string}
+            value={value as string}
+            onChange={(e) =>
+              (onIonInput as (e: { detail: { value: string } }) => void)({
+                detail: { value: e.target.value },
+              })
+            }
+            onKeyDown={onKeyDown as () => void}
+          />
+        </label>
         {children}
       </div>
     ),
-    IonSegmentButton: ({ children, value }: P) => (
-      <button type="button" role="tab" data-value={value as string}>
-        {children}
-      </button>
+    IonSegment: ({ children, onIonChange }: P) => (
+      <Segment.Provider value={onIonChange as (e: { detail: { value: string } }) => void}>
+        <div role="tablist">{children}</div>
+      </Segment.Provider>
     ),
+    IonSegmentButton: function SegmentButton({ children, value }: P) {
+      const change = useContext(Segment);
+      return (
+        <button type="button" role="tab" onClick={() => change({ detail: { value: value as string } })}>
+          {children}
+        </button>
+      );
+    },
   };
 });
-vi.mock('../widgets/BrandBackground', () => ({ BrandBackground: ({ children }: { children: ReactNode }) => children }));
+vi.mock('../widgets/BrandBackground', () => ({
+  BrandBackground: ({ children }: { children: ReactNode }) => children,
+}));
 vi.mock('../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
 
 const { LoginScreen } = await import('./LoginScreen');
+const { AuthError } = await import('../backend/types');
 const { GoogleSignInCancelled } = await import('../services/AuthService');
 
 afterEach(cleanup);
@@ -95,9 +103,12 @@ describe('LoginScreen', () => {
     expect(auth.signIn).toHaveBeenCalledWith('ana@correo.es', 'clave 1');
     expect(screen.getByRole('button', { name: 'Entrar' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'Entrar con Google' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: '¿Has olvidado la contraseña?' })).toHaveProperty('disabled', false);
-    await act(async () => d.reject(Object.assign(new Error('x'), { code: 'auth/too-many-requests' })));
-    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect(screen.getByRole('button', { name: '¿Has olvidado la contraseña?' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+    await act(async () => d.reject(new AuthError('auth/too-many-requests', 'Firebase: blocked')));
+    expect(screen.getByRole('alert').textContent).toBe('Demasiados intentos. Espera un poco y prueba otra vez.');
     expect(screen.getByRole('button', { name: 'Entrar' })).toHaveProperty('disabled', false);
     expect(field('Contraseña').value).toBe('clave 1');
   });
@@ -155,6 +166,9 @@ describe('LoginScreen', () => {
     tab('Crear cuenta');
     fireEvent.click(screen.getByRole('link', { name: 'condiciones de uso' }));
     fireEvent.click(screen.getByRole('link', { name: 'política de privacidad' }));
-    expect(openUrl.mock.calls.map(([u]) => new URL(u).pathname)).toEqual(['/condiciones.html', '/privacidad.html']);
+    expect(openUrl.mock.calls.map(([u]) => new URL(u).pathname)).toEqual([
+      '/condiciones.html',
+      '/privacidad.html',
+    ]);
   });
 });

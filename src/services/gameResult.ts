@@ -1,5 +1,5 @@
 // What one player's result of a finished online game is, from the game document alone.
-import type { DocData, Value } from '../backend/types';
+import { type DocData, Timestamp, type Value } from '../backend/types';
 
 export interface GameResult {
   /** The game's key, e.g. "chess" or "cuatrola"; "game" when the document has none. */
@@ -13,7 +13,7 @@ export interface GameResult {
 const text = (v: Value | undefined): string | null => (typeof v === 'string' ? v : null);
 
 function isMap(v: Value | undefined): v is { [key: string]: Value } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !('seconds' in v && 'nanoseconds' in v);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 }
 
 /**

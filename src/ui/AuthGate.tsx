@@ -64,6 +64,7 @@ function ProfileCheck({
   build: number;
 }) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every rebuild of the gate checks again
   useEffect(() => {
     let alive = true;
     auth.hasProfile().then(
@@ -73,7 +74,6 @@ function ProfileCheck({
     return () => {
       alive = false;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: every rebuild of the gate checks again
   }, [auth, build]);
   if (!outcome) return <Loading />;
   if (outcome.status === 'failed') {

@@ -1,0 +1,135 @@
+// Contact matching: address-book numbers in E.164 form, hashed so they never leave the device
+// in clear.
+import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { type AddressBook, webAddressBook } from '../platform/addressBook';
+import { AuthService } from './AuthService';
+import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
+
+/** A person of the address book who has an account. */
+export interface MatchedContact {
+  readonly uid: string;
+  /** The contact's name in the address book, e.g. "Mamá"; empty when it has none. */
+  readonly name: string;
+  /** e.g. "+34612345678" */
+  readonly phone: string;
+}
+
+export class ContactsPermissionDenied extends Error {
+  constructor() {
+    super('Permiso de contactos denegado');
+    this.name = 'ContactsPermissionDenied';
+  }
+}
+
+/** What matching needs of the push service. */
+export interface ContactsRequest {
+  request(body: JsonObject, options?: RequestOptions): Promise<JsonObject | null>;
+}
+
+// A whole address book goes in one request; a silent endpoint must not keep the screen waiting.
+const MATCH_TIMEOUT_MS = 20_000;
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class ContactsService {
+  private static current: ContactsService | null = null;
+
+  static get instance(): ContactsService {
+    ContactsService.current ??= new ContactsService(
+      webAddressBook,
+      NotifyService.instance,
+      () => AuthService.instance.phone,
+    );
+    return ContactsService.current;
+  }
+
+  /** The people found by the last completed sync, by name; null before the first one. */
+  matched: readonly MatchedContact[] | null = null;
+
+  constructor(
+    private readonly addressBook: AddressBook,
+    private readonly push: ContactsRequest,
+    /** The user's own number in E.164 form, when known. */
+    private readonly ownPhone: () => string | null,
+    private readonly matchTimeoutMs: number = MATCH_TIMEOUT_MS,
+  ) {}
+
+  /** The address-book name of every matched uid; a uid listed twice keeps the later name. */
+  get namesByUid(): ReadonlyMap<string, string> {
+    const names = new Map<string, string>();
+    for (const c of this.matched ?? []) names.set(c.uid, c.name);
+    return names;
+  }
+
+  /** Finds which address-book numbers belong to users; only their hashes leave the device. */
+  async sync(): Promise<MatchedContact[]> {
+    if ((await this.addressBook.requestPermission()) !== 'granted') throw new ContactsPermissionDenied();
+    const contacts = await this.addressBook.contacts();
+    const country = this.myCountry();
+    const own = this.ownPhone();
+    const byHash = new Map<string, { phone: string; name: string }>();
+    for (const contact of contacts) {
+      for (const number of contact.phones) {
+        const e164 = ContactsService.normalize(number, country);
+        if (e164 === null || e164 === own) continue;
+        byHash.set(await ContactsService.hashPhone(e164), { phone: e164, name: contact.displayName ?? '' });
+      }
+    }
+    const reply = await this.push.request(
+      { kind: 'contacts', hashes: [...byHash.keys()] },
+      { timeoutMs: this.matchTimeoutMs },
+    );
+    const raw = reply?.matches;
+    if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) {
+      throw new TypeError('La respuesta de contactos no es válida');
+    }
+    const found: MatchedContact[] = [];
+    for (const [hash, uid] of Object.entries((raw ?? {}) as JsonObject)) {
+      const entry = byHash.get(hash);
+      if (entry && typeof uid === 'string') found.push({ uid, name: entry.name, phone: entry.phone });
+    }
+    found.sort((a, b) => {
+      const x = a.name.toLowerCase();
+      const y = b.name.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    this.matched = found;
+    return found;
+  }
+
+  /** The country of the user's own number, else Spain. */
+  private myCountry(): string {
+    const own = this.ownPhone();
+    if (own) {
+      try {
+        const country = parsePhoneNumberFromString(own)?.country;
+        if (country) return country;
+      } catch {
+        // Falls back to Spain.
+      }
+    }
+    return 'ES';
+  }
+
+  /**
+   * The number in E.164 form ("+34612345678"), read as dialled from `country` ("ES"); null when
+   * it does not parse or is not a valid number.
+   */
+  static normalize(text: string, country: string): string | null {
+    try {
+      const n = parsePhoneNumberFromString(text, country as CountryCode);
+      return n?.isValid() ? n.number : null;
+    } catch {
+      // An unknown country or odd input: not a number we can match.
+      return null;
+    }
+  }
+
+  /** SHA-256 of the UTF-8 bytes of `e164`, as 64 lower-case hexadecimal digits. */
+  static async hashPhone(e164: string): Promise<string> {
+    const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(e164));
+    return hex(digest);
+  }
+}
