@@ -6,7 +6,9 @@ import { CALL_RULES } from './rules/callRules';
 import { CHAT_RULES } from './rules/chatRules';
 import { PROFILE_RULES } from './rules/profileRules';
 
-export const RULES: readonly Rule[] = [...PROFILE_RULES, ...ACCOUNT_RULES, ...CHAT_RULES, ...CALL_RULES];
+// The first rule that matches a path decides: the account documents' narrower rules come before
+// the general rule for a user's private documents.
+export const RULES: readonly Rule[] = [...ACCOUNT_RULES, ...PROFILE_RULES, ...CHAT_RULES, ...CALL_RULES];
 
 export function defaultPolicy(): Policy {
   return policyFrom(RULES);

@@ -1,28 +1,36 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+// Start-up: the UI binding, the backend, the stored theme, application links, then the root view.
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initBackend } from './backend/backend';
+import { webPreferences } from './platform/preferences';
+import { AuthService } from './services/AuthService';
+import { inBackground } from './services/dropError';
+import { LinkService } from './services/LinkService';
+import { gateViews } from './ui/gateViews';
+import { restoreThemeMode } from './ui/themeMode';
+import { VelcunaApp } from './VelcunaApp';
 
-setupIonicReact({ mode: 'md' });
-
-function FirstPage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Velcuna</h1>
-        <p>Chatea y juega con tus amigos.</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // Without a backend nothing can be shown: a failure here ends the start.
+  await initBackend();
+  await restoreThemeMode(webPreferences());
+  inBackground(LinkService.instance.init());
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <IonApp>
-        <FirstPage />
-      </IonApp>
+      <VelcunaApp auth={AuthService.instance} views={gateViews} />
     </StrictMode>,
   );
 }
+
+main().catch((e: unknown) => {
+  console.error('No se pudo iniciar Velcuna', e);
+});

@@ -5,14 +5,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', async () => {
-  const { createContext, useContext } = await import('react');
-  const Segment = createContext<(e: { detail: { value: string } }) => void>(() => {});
+vi.mock('@ionic/react', () => {
   type P = { children?: ReactNode; [k: string]: unknown };
   return {
     IonPage: ({ children }: P) => <div>{children}</div>,
     IonContent: ({ children }: P) => <div>{children}</div>,
-    IonLabel: ({ children }: P) => <span>{children}</span>,
     IonIcon: () => null,
     IonButton: ({ children, disabled, onClick, ...rest }: P) => (
       <button
@@ -42,19 +39,6 @@ vi.mock('@ionic/react', async () => {
         {children}
       </div>
     ),
-    IonSegment: ({ children, onIonChange }: P) => (
-      <Segment.Provider value={onIonChange as (e: { detail: { value: string } }) => void}>
-        <div role="tablist">{children}</div>
-      </Segment.Provider>
-    ),
-    IonSegmentButton: function SegmentButton({ children, value }: P) {
-      const change = useContext(Segment);
-      return (
-        <button type="button" role="tab" onClick={() => change({ detail: { value: value as string } })}>
-          {children}
-        </button>
-      );
-    },
   };
 });
 vi.mock('../widgets/BrandBackground', () => ({
@@ -108,7 +92,9 @@ describe('LoginScreen', () => {
       false,
     );
     await act(async () => d.reject(new AuthError('auth/too-many-requests', 'Firebase: blocked')));
-    expect(screen.getByRole('alert').textContent).toBe('Demasiados intentos. Espera un poco y prueba otra vez.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Demasiados intentos. Espera un poco y prueba otra vez.',
+    );
     expect(screen.getByRole('button', { name: 'Entrar' })).toHaveProperty('disabled', false);
     expect(field('Contraseña').value).toBe('clave 1');
   });

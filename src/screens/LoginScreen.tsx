@@ -56,6 +56,7 @@ const mainButtonStyle = {
   '--color': hex(INK),
   '--border-radius': '16px',
   fontWeight: 700,
+  textTransform: 'none',
 } as CSSProperties;
 
 const googleButtonStyle = {
@@ -64,6 +65,7 @@ const googleButtonStyle = {
   '--color': '#ffffff',
   '--border-color': '#ffffff',
   '--border-radius': '16px',
+  textTransform: 'none',
 } as CSSProperties;
 
 export interface LoginScreenProps {
@@ -151,24 +153,13 @@ export function LoginScreen({ auth = AuthService.instance, openUrl = webOpenUrl 
                 </p>
               </div>
 
-              <IonSegment
-                value={mode}
-                style={{ marginBottom: 16 }}
-                onIonChange={(e) => {
-                  const v = e.detail.value;
-                  if (v === 'signIn' || v === 'signUp') {
-                    setMode(v);
-                    setError(null);
-                  }
+              <ModeSelector
+                mode={mode}
+                onChange={(m) => {
+                  setMode(m);
+                  setError(null);
                 }}
-              >
-                <IonSegmentButton value="signIn">
-                  <IonLabel>Entrar</IonLabel>
-                </IonSegmentButton>
-                <IonSegmentButton value="signUp">
-                  <IonLabel>Crear cuenta</IonLabel>
-                </IonSegmentButton>
-              </IonSegment>
+              />
 
               <IonInput
                 label="Correo electrónico"
@@ -263,7 +254,7 @@ export function LoginScreen({ auth = AuthService.instance, openUrl = webOpenUrl 
                 <IonButton
                   expand="block"
                   fill="clear"
-                  style={{ marginTop: 8 }}
+                  style={{ marginTop: 8, textTransform: 'none' }}
                   onClick={() => inBackground(forgotPassword(email, auth, page, errors))}
                 >
                   ¿Has olvidado la contraseña?
@@ -313,5 +304,53 @@ function Spinner() {
         />
       </circle>
     </svg>
+  );
+}
+
+const MODES: readonly { readonly mode: LoginMode; readonly text: string }[] = [
+  { mode: 'signIn', text: 'Entrar' },
+  { mode: 'signUp', text: 'Crear cuenta' },
+];
+
+/** Two joined segments, the current one filled; no check marks. */
+function ModeSelector({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginMode) => void }) {
+  return (
+    <div
+      role="tablist"
+      style={{
+        display: 'flex',
+        height: 40,
+        marginBottom: 16,
+        borderRadius: 20,
+        border: '1px solid var(--md-outline)',
+        overflow: 'hidden',
+      }}
+    >
+      {MODES.map((m, i) => {
+        const selected = m.mode === mode;
+        return (
+          <button
+            key={m.mode}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onChange(m.mode)}
+            style={{
+              flex: 1,
+              border: 0,
+              borderLeft: i > 0 ? '1px solid var(--md-outline)' : 0,
+              font: 'inherit',
+              fontWeight: 600,
+              fontSize: 14,
+              cursor: 'pointer',
+              background: selected ? 'var(--md-secondary-container)' : 'transparent',
+              color: selected ? 'var(--md-on-secondary-container)' : 'var(--md-on-surface)',
+            }}
+          >
+            {m.text}
+          </button>
+        );
+      })}
+    </div>
   );
 }

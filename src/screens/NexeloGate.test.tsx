@@ -35,7 +35,9 @@ vi.mock('@ionic/react', () => {
     ],
   };
 });
-vi.mock('../widgets/BrandBackground', () => ({ BrandBackground: ({ children }: { children: ReactNode }) => children }));
+vi.mock('../widgets/BrandBackground', () => ({
+  BrandBackground: ({ children }: { children: ReactNode }) => children,
+}));
 vi.mock('../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
 vi.mock('../services/AuthService', () => ({ AuthService: { instance: null } }));
 
@@ -78,9 +80,18 @@ function maker(
 
 const ACCEPTED = { 'nexelo_ok_vc-u1abcdefghijklmnop': 'true' };
 
-function renderGate(m: ReturnType<typeof maker>, signOut = vi.fn(async () => {}), openUrl = vi.fn(async () => {})) {
+function renderGate(
+  m: ReturnType<typeof maker>,
+  signOut = vi.fn(async () => {}),
+  openUrl = vi.fn(async () => {}),
+) {
   render(
-    <NexeloGate nexelo={m.nexelo} auth={{ signOut }} openUrl={openUrl} downloadUrl="https://dl.example/velcuna.apk">
+    <NexeloGate
+      nexelo={m.nexelo}
+      auth={{ signOut }}
+      openUrl={openUrl}
+      downloadUrl="https://dl.example/velcuna.apk"
+    >
       <p>inicio</p>
     </NexeloGate>,
   );
@@ -90,9 +101,24 @@ function renderGate(m: ReturnType<typeof maker>, signOut = vi.fn(async () => {})
 describe('status picks the page', () => {
   test.each([
     ['blocked', { _status: 200, bloqueado: true }, 'Acceso bloqueado', 'Tu ID: vc-u1abcdefghijklmnop'],
-    ['blocked over maintenance', { _status: 200, bloqueado: true, mantenimiento: true }, 'Acceso bloqueado', null],
-    ['maintenance with message', { _status: 200, mantenimiento: true, mensajeMantenimiento: 'Hasta las 18:00' }, 'Estamos en mantenimiento', 'Hasta las 18:00'],
-    ['maintenance without message', { _status: 200, mantenimiento: true }, 'Estamos en mantenimiento', 'Vuelve en un rato.'],
+    [
+      'blocked over maintenance',
+      { _status: 200, bloqueado: true, mantenimiento: true },
+      'Acceso bloqueado',
+      null,
+    ],
+    [
+      'maintenance with message',
+      { _status: 200, mantenimiento: true, mensajeMantenimiento: 'Hasta las 18:00' },
+      'Estamos en mantenimiento',
+      'Hasta las 18:00',
+    ],
+    [
+      'maintenance without message',
+      { _status: 200, mantenimiento: true },
+      'Estamos en mantenimiento',
+      'Vuelve en un rato.',
+    ],
     [
       'must update',
       { _status: 200, debeActualizar: true, versionMinima: '2.1' },
@@ -159,7 +185,10 @@ describe('status picks the page', () => {
 
   test('server texts are shown as text, not markup', async () => {
     const evil = '<img src=x onerror="alert(1)"><b>hola</b>';
-    const m = maker({ estado: [{ _status: 200, mantenimiento: true, mensajeMantenimiento: evil }] }, ACCEPTED);
+    const m = maker(
+      { estado: [{ _status: 200, mantenimiento: true, mensajeMantenimiento: evil }] },
+      ACCEPTED,
+    );
     const { container } = render(
       <NexeloGate nexelo={m.nexelo} auth={{ signOut: async () => {} }}>
         <p>inicio</p>
@@ -171,11 +200,16 @@ describe('status picks the page', () => {
 });
 
 describe('consent page', () => {
-  test('shows the shortened id and the e-mail; the privacy page opens on the maker\'s server', async () => {
+  test("shows the shortened id and the e-mail; the privacy page opens on the maker's server", async () => {
     const m = maker({});
     const openUrl = vi.fn(async () => {});
     render(
-      <NexeloGate nexelo={m.nexelo} auth={{ signOut: async () => {} }} openUrl={openUrl} privacyUrl="https://maker.example/privacidad">
+      <NexeloGate
+        nexelo={m.nexelo}
+        auth={{ signOut: async () => {} }}
+        openUrl={openUrl}
+        privacyUrl="https://maker.example/privacidad"
+      >
         <p>inicio</p>
       </NexeloGate>,
     );
@@ -269,14 +303,21 @@ describe('announcements', () => {
     const m = maker({ estado: [{ _status: 200, anuncios: list }] }, ACCEPTED);
     renderGate(m);
     expect((await closeNth(1))?.header).toBe('ℹ\uFE0F Sin id');
-    expect(await closeNth(2)).toMatchObject({ header: '📣 <b>Nuevo</b>', message: 'Juegos', buttons: [{ text: 'Entendido' }] });
+    expect(await closeNth(2)).toMatchObject({
+      header: '📣 <b>Nuevo</b>',
+      message: 'Juegos',
+      buttons: [{ text: 'Entendido' }],
+    });
     expect((await closeNth(3))?.header).toBe('🚨 Corte');
     await waitFor(() => expect(m.store.values.get('nexelo_vistos')).toBe('["2","1"]'));
 
     // A later check (a new gate on this device) shows only the one without an id.
     cleanup();
     alerts.length = 0;
-    const again = maker({ estado: [{ _status: 200, anuncios: list }] }, { ...ACCEPTED, nexelo_vistos: '["2","1"]' });
+    const again = maker(
+      { estado: [{ _status: 200, anuncios: list }] },
+      { ...ACCEPTED, nexelo_vistos: '["2","1"]' },
+    );
     renderGate(again);
     expect((await closeNth(1))?.header).toBe('ℹ\uFE0F Sin id');
     await new Promise((r) => setTimeout(r, 20));

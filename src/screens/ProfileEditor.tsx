@@ -234,7 +234,9 @@ export function ProfileEditor({
               backgroundPosition: 'center',
             }}
           >
-            {photo ? null : <IonIcon icon={person} style={{ color: '#ffffff', fontSize: 56 }} aria-hidden="true" />}
+            {photo ? null : (
+              <IonIcon icon={person} style={{ color: '#ffffff', fontSize: 56 }} aria-hidden="true" />
+            )}
           </span>
           <span
             style={{
@@ -360,7 +362,10 @@ export function ProfileEditor({
 }
 
 /** The first set-up, shown by the sign-in gate; `onDone` makes the gate check the profile again. */
-export function ProfileSetupScreen({ onDone, ...services }: { readonly onDone: () => void } & ProfileServices) {
+export function ProfileSetupScreen({
+  onDone,
+  ...services
+}: { readonly onDone: () => void } & ProfileServices) {
   return (
     <IonPage>
       <IonHeader>

@@ -32,7 +32,10 @@ const confirmStyle = {
   '--color': hex(0xff2a2342),
   '--border-radius': '16px',
   fontWeight: 700,
+  textTransform: 'none',
 } as CSSProperties;
+
+const textButtonStyle: CSSProperties = { textTransform: 'none' };
 
 export function VerifyEmailScreen({ onRetry, auth = AuthService.instance }: VerifyEmailScreenProps) {
   const [checking, setCheckingState] = useState(false);
@@ -85,10 +88,14 @@ export function VerifyEmailScreen({ onRetry, auth = AuthService.instance }: Veri
             >
               Ya lo he confirmado
             </IonButton>
-            <IonButton fill="clear" onClick={() => inBackground(resendMail(auth, page, errorText))}>
+            <IonButton
+              fill="clear"
+              style={textButtonStyle}
+              onClick={() => inBackground(resendMail(auth, page, errorText))}
+            >
               Reenviar el correo
             </IonButton>
-            <IonButton fill="clear" onClick={() => inBackground(auth.signOut())}>
+            <IonButton fill="clear" style={textButtonStyle} onClick={() => inBackground(auth.signOut())}>
               Usar otro correo
             </IonButton>
           </div>

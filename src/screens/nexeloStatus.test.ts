@@ -16,17 +16,41 @@ describe('status reply → page', () => {
     ['no reply', null, null],
     ['server error', { _status: 500, bloqueado: true }, null],
     ['blocked', { _status: 200, bloqueado: true }, { kind: 'bloqueado' }],
-    ['blocked beats maintenance', { _status: 200, bloqueado: true, mantenimiento: true }, { kind: 'bloqueado' }],
+    [
+      'blocked beats maintenance',
+      { _status: 200, bloqueado: true, mantenimiento: true },
+      { kind: 'bloqueado' },
+    ],
     [
       'maintenance beats update',
       { _status: 200, mantenimiento: true, debeActualizar: true, mensajeMantenimiento: 'Hasta las 18:00' },
       { kind: 'mantenimiento', message: 'Hasta las 18:00' },
     ],
-    ['maintenance without message', { _status: 200, mantenimiento: true }, { kind: 'mantenimiento', message: '' }],
-    ['maintenance, message not a text', { _status: 200, mantenimiento: true, mensajeMantenimiento: 5 }, { kind: 'mantenimiento', message: '' }],
-    ['must update', { _status: 200, debeActualizar: true, versionMinima: '2.0.0' }, { kind: 'actualizar', minVersion: '2.0.0' }],
-    ['must update without version', { _status: 200, debeActualizar: true }, { kind: 'actualizar', minVersion: '' }],
-    ['the word true is not true', { _status: 200, bloqueado: 'true', mantenimiento: 1 }, { kind: 'ok', anuncios: [] }],
+    [
+      'maintenance without message',
+      { _status: 200, mantenimiento: true },
+      { kind: 'mantenimiento', message: '' },
+    ],
+    [
+      'maintenance, message not a text',
+      { _status: 200, mantenimiento: true, mensajeMantenimiento: 5 },
+      { kind: 'mantenimiento', message: '' },
+    ],
+    [
+      'must update',
+      { _status: 200, debeActualizar: true, versionMinima: '2.0.0' },
+      { kind: 'actualizar', minVersion: '2.0.0' },
+    ],
+    [
+      'must update without version',
+      { _status: 200, debeActualizar: true },
+      { kind: 'actualizar', minVersion: '' },
+    ],
+    [
+      'the word true is not true',
+      { _status: 200, bloqueado: 'true', mantenimiento: 1 },
+      { kind: 'ok', anuncios: [] },
+    ],
     ['ok with announcements', { _status: 200, anuncios: [{ id: 1 }] }, { kind: 'ok', anuncios: [{ id: 1 }] }],
     ['announcements not a list', { _status: 200, anuncios: { id: 1 } }, { kind: 'ok', anuncios: [] }],
   ])('%s', (_, reply, outcome) => {
@@ -39,8 +63,16 @@ describe('registration replies', () => {
     ['no reply lets in', null, { kind: 'ok' }],
     ['200', { _status: 200 }, { kind: 'ok' }],
     ['403', { _status: 403 }, { kind: 'bloqueado' }],
-    ['500 with error text', { _status: 500, error: 'Servidor lleno' }, { kind: 'error', text: 'Servidor lleno' }],
-    ['500 without error text', { _status: 500, error: 7 }, { kind: 'error', text: 'No se pudo guardar. Prueba otra vez.' }],
+    [
+      '500 with error text',
+      { _status: 500, error: 'Servidor lleno' },
+      { kind: 'error', text: 'Servidor lleno' },
+    ],
+    [
+      '500 without error text',
+      { _status: 500, error: 7 },
+      { kind: 'error', text: 'No se pudo guardar. Prueba otra vez.' },
+    ],
   ])('consent: %s', (_, reply, outcome) => {
     expect(consentOutcome(reply)).toEqual(outcome);
   });
@@ -82,7 +114,10 @@ describe('notice texts', () => {
 
   test.each([
     ['', 'Esta versión ya no funciona. Descarga la nueva e instálala encima: no perderás tus chats.'],
-    ['1.4.0', 'Esta versión ya no funciona. Descarga la nueva (1.4.0 o superior) e instálala encima: no perderás tus chats.'],
+    [
+      '1.4.0',
+      'Esta versión ya no funciona. Descarga la nueva (1.4.0 o superior) e instálala encima: no perderás tus chats.',
+    ],
   ])('update %j', (v, shown) => {
     expect(updateText(v)).toBe(shown);
   });

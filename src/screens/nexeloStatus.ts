@@ -18,7 +18,8 @@ function text(v: unknown): string {
 export function statusOutcome(reply: NexeloReplyLike | null): StatusOutcome | null {
   if (reply === null || reply._status !== 200) return null;
   if (reply.bloqueado === true) return { kind: 'bloqueado' };
-  if (reply.mantenimiento === true) return { kind: 'mantenimiento', message: text(reply.mensajeMantenimiento) };
+  if (reply.mantenimiento === true)
+    return { kind: 'mantenimiento', message: text(reply.mensajeMantenimiento) };
   if (reply.debeActualizar === true) return { kind: 'actualizar', minVersion: text(reply.versionMinima) };
   return { kind: 'ok', anuncios: Array.isArray(reply.anuncios) ? reply.anuncios : [] };
 }
@@ -37,7 +38,10 @@ export type ConsentOutcome =
 export function consentOutcome(reply: NexeloReplyLike | null): ConsentOutcome {
   if (reply === null || reply._status === 200) return { kind: 'ok' };
   if (reply._status === 403) return { kind: 'bloqueado' };
-  return { kind: 'error', text: typeof reply.error === 'string' ? reply.error : 'No se pudo guardar. Prueba otra vez.' };
+  return {
+    kind: 'error',
+    text: typeof reply.error === 'string' ? reply.error : 'No se pudo guardar. Prueba otra vez.',
+  };
 }
 
 /** The identifier on the consent page: at most 16 characters, then "…". */

@@ -46,7 +46,12 @@ describe('fields as the form opens', () => {
       null,
       { name: 'Ana', nick: 'anita', about: '', photo: '' },
     ],
-    ['empty profile name falls back', profile({ name: '', nick: '' }), 'Leo', { name: 'Leo', nick: 'leo', about: '', photo: '' }],
+    [
+      'empty profile name falls back',
+      profile({ name: '', nick: '' }),
+      'Leo',
+      { name: 'Leo', nick: 'leo', about: '', photo: '' },
+    ],
   ])('%s', (_, p, account, expected) => {
     expect(profileStart(p, account)).toEqual(expected);
   });
@@ -68,10 +73,22 @@ describe('checks before saving', () => {
 
   test.each([
     ['all good, no phone', {}, { name: null, nick: null, number: null }, 'ana', null],
-    ['typed nick normalised', { nick: '@Gato Azul' }, { name: null, nick: null, number: null }, 'gato_azul', null],
+    [
+      'typed nick normalised',
+      { nick: '@Gato Azul' },
+      { name: null, nick: null, number: null },
+      'gato_azul',
+      null,
+    ],
     ['name of spaces', { name: '   ' }, { name: NAME_REQUIRED, nick: null, number: null }, 'ana', null],
     ['two letters', { nick: 'ab' }, { name: null, nick: NICK_INVALID, number: null }, 'ab', null],
-    ['21 characters', { nick: 'a'.repeat(21) }, { name: null, nick: NICK_INVALID, number: null }, 'a'.repeat(21), null],
+    [
+      '21 characters',
+      { nick: 'a'.repeat(21) },
+      { name: null, nick: NICK_INVALID, number: null },
+      'a'.repeat(21),
+      null,
+    ],
     ['accented nick', { nick: 'josé' }, { name: null, nick: NICK_INVALID, number: null }, 'josé', null],
     [
       'number with prefix',
@@ -80,9 +97,21 @@ describe('checks before saving', () => {
       'ana',
       '+34612345678',
     ],
-    ['number without prefix', { prefix: '', number: '612345678' }, { name: null, nick: null, number: null }, 'ana', '+34612345678'],
+    [
+      'number without prefix',
+      { prefix: '', number: '612345678' },
+      { name: null, nick: null, number: null },
+      'ana',
+      '+34612345678',
+    ],
     ['bad number', { number: '12' }, { name: null, nick: null, number: NUMBER_INVALID }, 'ana', null],
-    ['only prefix changed', { prefix: '+1', number: '  ' }, { name: null, nick: null, number: null }, 'ana', null],
+    [
+      'only prefix changed',
+      { prefix: '+1', number: '  ' },
+      { name: null, nick: null, number: null },
+      'ana',
+      null,
+    ],
     [
       'every error at once',
       { name: '', nick: 'x', number: 'abc' },

@@ -56,7 +56,10 @@ function fakeGoogle(pick: () => Promise<string>, overrides: Partial<GoogleSignIn
 
 const noGoogle = () => fakeGoogle(() => Promise.reject(new Error('no se esperaba Google')));
 
-function service(world: InProcessWorld, google: GoogleSignIn = noGoogle()): { svc: AuthService; client: LocalBackend } {
+function service(
+  world: InProcessWorld,
+  google: GoogleSignIn = noGoogle(),
+): { svc: AuthService; client: LocalBackend } {
   const client = world.client();
   return { svc: new AuthService(client, google, 'client-id-123'), client };
 }
@@ -70,13 +73,21 @@ function seed(world: InProcessWorld, path: string, data: DocData): void {
 }
 
 function oobCode(world: InProcessWorld, kind: 'verifyEmail' | 'resetPassword'): string {
-  const mail = world.accounts.outbox().filter((m) => m.kind === kind).at(-1);
+  const mail = world.accounts
+    .outbox()
+    .filter((m) => m.kind === kind)
+    .at(-1);
   const code = mail ? new URL(mail.link).searchParams.get('oobCode') : null;
   if (!code) throw new Error('no mail');
   return code;
 }
 
-async function withProfile(svc: AuthService, client: LocalBackend, name: string, nick: string): Promise<string> {
+async function withProfile(
+  svc: AuthService,
+  client: LocalBackend,
+  name: string,
+  nick: string,
+): Promise<string> {
   const uid = svc.currentUser?.uid ?? '';
   const batch = client.db.batch();
   batch.set(`users/${uid}`, { name, nick });
@@ -96,7 +107,11 @@ describe('errorText', () => {
       new AuthError('auth/email-already-in-use', 'x'),
       'Ya hay una cuenta con ese correo. Entra con él.',
     ],
-    ['weak password', new AuthError('auth/weak-password', 'x'), 'La contraseña es muy corta (mínimo 6 caracteres).'],
+    [
+      'weak password',
+      new AuthError('auth/weak-password', 'x'),
+      'La contraseña es muy corta (mínimo 6 caracteres).',
+    ],
     [
       'throttled',
       new AuthError('auth/too-many-requests', 'x'),
@@ -113,7 +128,11 @@ describe('errorText', () => {
       new AuthError('auth/requires-recent-login', 'x'),
       'Por seguridad, vuelve a escribir tu contraseña.',
     ],
-    ['other code with a message', new AuthError('auth/user-disabled', 'Cuenta desactivada'), 'Cuenta desactivada'],
+    [
+      'other code with a message',
+      new AuthError('auth/user-disabled', 'Cuenta desactivada'),
+      'Cuenta desactivada',
+    ],
     ['other code without a message', new AuthError('auth/user-disabled', ''), 'user-disabled'],
     [
       'a Google error',
@@ -190,7 +209,11 @@ describe('e-mail and password', () => {
     expect(svc.currentUser?.email).toBe('ana@example.com');
 
     await svc.sendPasswordReset('  ana@example.com ');
-    expect(world.accounts.outbox().at(-1)).toMatchObject({ kind: 'resetPassword', to: 'ana@example.com', lang: 'es' });
+    expect(world.accounts.outbox().at(-1)).toMatchObject({
+      kind: 'resetPassword',
+      to: 'ana@example.com',
+      lang: 'es',
+    });
   });
 
   test('re-authentication refuses a wrong password and needs a signed-in user', async () => {
@@ -314,7 +337,15 @@ function recording(client: LocalBackend): { port: Backend; log: string[] } {
     get(t, key) {
       if (key === 'currentUser') {
         const u = t.currentUser;
-        return u && { ...u, delete: () => (log.push('delete account'), u.delete()) };
+        return (
+          u && {
+            ...u,
+            delete: () => {
+              log.push('delete account');
+              return u.delete();
+            },
+          }
+        );
       }
       const v: unknown = Reflect.get(t, key, t);
       return typeof v === 'function' ? v.bind(t) : v;
@@ -347,14 +378,21 @@ describe('deleteAccount', () => {
       'commit',
       'delete account',
     ]);
-    for (const p of ['usernames/ana', `phoneIndex/${PHONE_HASH}`, `users/${uid}/private/account`, `users/${uid}`]) {
+    for (const p of [
+      'usernames/ana',
+      `phoneIndex/${PHONE_HASH}`,
+      `users/${uid}/private/account`,
+      `users/${uid}`,
+    ]) {
       expect(doc(world, p)).toBeNull();
     }
     expect(doc(world, `users/${uid}/private/push`)).not.toBeNull();
     expect(doc(world, `users/${uid}/lists/l1`)).not.toBeNull();
     expect(svc.phone).toBeNull();
     expect(svc.currentUser).toBeNull();
-    await expect(svc.signIn('ana@example.com', PASSWORD)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(svc.signIn('ana@example.com', PASSWORD)).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
   });
 
   test('without nick and phone only the private documents and the profile go', async () => {

@@ -3,6 +3,7 @@
 import { backend } from '../backend/backend';
 import { collectionPath, docPath, query, where } from '../backend/paths';
 import { type Backend, type DocData, FieldValue, Timestamp, type Unsubscribe } from '../backend/types';
+import { inBackground } from './dropError';
 import { newDocId } from './ids';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
 
@@ -108,7 +109,7 @@ export class CallService {
       status: 'ringing',
       createdAt: FieldValue.serverTimestamp(),
     });
-    void this.push.call(callId);
+    inBackground(this.push.call(callId));
     return callId;
   }
 

@@ -80,6 +80,7 @@ describe('the message writer', () => {
     }
     expect(await codeOf(ana.chats.send(id, 'hola'))).toBe(code);
     expect(w.messagesOf(id)).toEqual([]);
+    expect(w.doc(`chats/${id}`)?.lastMessage).toBe(id === 'nochat' ? undefined : 'suyo');
     expect(w.push.pushes).toEqual([]);
   });
 
