@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 export interface AccountUser {
   readonly uid: string;
   readonly email: string | null;
+  readonly displayName: string | null;
   readonly phoneNumber: string | null;
   readonly emailVerified: boolean;
   readonly providerIds: string[];
@@ -58,6 +59,7 @@ interface Row {
   verified: number;
   providers: string;
   phone: string | null;
+  name: string | null;
 }
 
 const TOKEN_SECONDS = 3600;
@@ -109,7 +111,7 @@ export class Accounts {
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, email TEXT UNIQUE, hash TEXT, verified INTEGER NOT NULL,
-        providers TEXT NOT NULL, phone TEXT, google TEXT UNIQUE, created INTEGER NOT NULL);
+        providers TEXT NOT NULL, phone TEXT, google TEXT UNIQUE, name TEXT, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS refresh (token TEXT PRIMARY KEY, uid TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, kind TEXT NOT NULL,
@@ -146,7 +148,7 @@ export class Accounts {
 
   private row(uid: string): Row | undefined {
     return this.db
-      .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE uid = ?')
+      .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE uid = ?')
       .get(uid) as Row | undefined;
   }
 
@@ -154,6 +156,7 @@ export class Accounts {
     return {
       uid: r.uid,
       email: r.email,
+      displayName: r.name,
       phoneNumber: r.phone,
       emailVerified: r.verified === 1,
       providerIds: JSON.parse(r.providers) as string[],
@@ -227,7 +230,7 @@ export class Accounts {
     const e = this.normEmail(email);
     this.throttle(e);
     const r = this.db
-      .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE email = ?')
+      .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
       .get(e) as Row | undefined;
     if (!r?.hash || typeof password !== 'string' || !checkPassword(password, r.hash)) {
       this.failed(e);
@@ -330,7 +333,7 @@ export class Accounts {
   sendReset(email: unknown, lang: unknown): void {
     const e = this.normEmail(email);
     const r = this.db
-      .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE email = ?')
+      .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
       .get(e) as Row | undefined;
     // An unknown address gets the same answer, so the reset form tells nobody who has an account.
     if (r) this.mail(r, 'resetPassword', typeof lang === 'string' ? lang : 'en');
@@ -400,7 +403,7 @@ export class Accounts {
     return `${body}.${b64url(createHmac('sha256', this.opts.secret).update(`google:${body}`).digest())}`;
   }
 
-  private readGoogle(idToken: unknown): { sub: string; email: string } {
+  private readGoogle(idToken: unknown): { sub: string; email: string; name: string } {
     const [body, sig] = typeof idToken === 'string' ? idToken.split('.') : [];
     const want = body
       ? createHmac('sha256', this.opts.secret).update(`google:${body}`).digest()
@@ -412,6 +415,7 @@ export class Accounts {
     const c = JSON.parse(Buffer.from(body, 'base64url').toString()) as {
       sub: string;
       email: string;
+      name: string;
       exp: number;
     };
     if (c.exp <= this.nowSeconds())
@@ -422,26 +426,28 @@ export class Accounts {
   signInWithGoogle(idToken: unknown): Session {
     const g = this.readGoogle(idToken);
     let r = this.db
-      .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE google = ?')
+      .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE google = ?')
       .get(g.sub) as Row | undefined;
     if (!r) {
       const byEmail = this.db
-        .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE email = ?')
+        .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
         .get(g.email) as Row | undefined;
       if (byEmail) {
         // Google vouches for the address: the account takes the Google sign-in and counts as verified.
         const providers = [...new Set([...(JSON.parse(byEmail.providers) as string[]), 'google.com'])];
         this.db
-          .prepare('UPDATE users SET google = ?, verified = 1, providers = ? WHERE uid = ?')
-          .run(g.sub, JSON.stringify(providers), byEmail.uid);
+          .prepare(
+            'UPDATE users SET google = ?, verified = 1, providers = ?, name = COALESCE(name, ?) WHERE uid = ?',
+          )
+          .run(g.sub, JSON.stringify(providers), g.name || null, byEmail.uid);
         r = this.row(byEmail.uid);
       } else {
         const uid = newUid();
         this.db
           .prepare(
-            'INSERT INTO users (uid, email, hash, verified, providers, google, created) VALUES (?, ?, NULL, 1, ?, ?, ?)',
+            'INSERT INTO users (uid, email, hash, verified, providers, google, name, created) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
           )
-          .run(uid, g.email, JSON.stringify(['google.com']), g.sub, this.clock());
+          .run(uid, g.email, JSON.stringify(['google.com']), g.sub, g.name || null, this.clock());
         r = this.row(uid);
       }
     }
@@ -452,7 +458,7 @@ export class Accounts {
     const c = this.verifyToken(token);
     const g = this.readGoogle(idToken);
     const r = this.db
-      .prepare('SELECT uid, email, hash, verified, providers, phone FROM users WHERE google = ?')
+      .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE google = ?')
       .get(g.sub) as Row | undefined;
     if (!r || r.uid !== c.uid)
       throw new AccountError('auth/user-mismatch', 'Esa cuenta de Google es de otro usuario');

@@ -9,7 +9,8 @@ import { SnackHost } from './ui/snack';
 import { appTheme, themeCssVars } from './ui/theme';
 import { isDark, themeMode } from './ui/themeMode';
 
-const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
+const darkQuery = () =>
+  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
 
 function useSystemDark(): boolean {
   return useSyncExternalStore(

@@ -178,6 +178,8 @@ export function isErrorCode(code: unknown): code is ErrorCode {
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
+  /** The name the sign-in provider knows (a Google account's), or null. */
+  readonly displayName: string | null;
   readonly phoneNumber: string | null;
   readonly emailVerified: boolean;
   /** e.g. ["password"], ["google.com"] */

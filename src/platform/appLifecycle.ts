@@ -26,7 +26,10 @@ export function webAppLifecycle(doc: VisibilityDocument = document): AppLifecycl
 }
 
 /** A life cycle driven by hand, for tests. */
-export function manualAppLifecycle(): AppLifecycle & { emit(state: AppLifecycleState): void; listeners(): number } {
+export function manualAppLifecycle(): AppLifecycle & {
+  emit(state: AppLifecycleState): void;
+  listeners(): number;
+} {
   const listeners = new Set<(state: AppLifecycleState) => void>();
   return {
     subscribe(onChange) {

@@ -1,15 +1,6 @@
 // The sign-in page: e-mail and password (sign in or create an account), Google, and the reset mail.
 // It never navigates: a sign-in changes the authentication state and the gate swaps the page.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, useMemo, useRef, useState } from 'react';
 import { config, siteAddress } from '../config';

@@ -113,7 +113,11 @@ describe('chatListView', () => {
   });
 
   test('the archive view after unarchiving its last chat keeps only the back row', () => {
-    expect(chatListView([a], prefs([]), 'me', true)).toEqual({ kind: 'list', header: { kind: 'back' }, rows: [] });
+    expect(chatListView([a], prefs([]), 'me', true)).toEqual({
+      kind: 'list',
+      header: { kind: 'back' },
+      rows: [],
+    });
   });
 
   test.each([false, true])('no visible chat at all is the empty view (archive view %s)', (showArchived) => {

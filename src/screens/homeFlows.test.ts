@@ -4,7 +4,10 @@ import { Notifier } from '../services/Notifier';
 import { makeChat, makeUser } from './chatTile.fixture';
 import { firstValue, handleInvite, handleOpenChat } from './homeFlows';
 
-function inviteRig(pendingUid: string | null, opts: { users?: Record<string, string>; shown?: () => boolean } = {}) {
+function inviteRig(
+  pendingUid: string | null,
+  opts: { users?: Record<string, string>; shown?: () => boolean } = {},
+) {
   const pending = new Notifier<string | null>(pendingUid);
   const snacks: string[] = [];
   const opened: unknown[][] = [];
@@ -112,7 +115,12 @@ describe('handleOpenChat', () => {
   test.each([
     ['a direct chat by the partner profile name', makeChat(), { ana: 'Ana' }, 'open ana_me Ana false'],
     ['a direct chat whose partner has no profile', makeChat(), {}, 'open ana_me Chat false'],
-    ['a group by its name', makeChat({ id: 'ana_me', group: true, name: 'Primos' }), {}, 'open ana_me Primos true'],
+    [
+      'a group by its name',
+      makeChat({ id: 'ana_me', group: true, name: 'Primos' }),
+      {},
+      'open ana_me Primos true',
+    ],
   ])('%s, after closing the pages above home', async (_name, chat, users, step) => {
     const r = openRig('ana_me', chat, users);
     await handleOpenChat(r.deps);
@@ -122,7 +130,11 @@ describe('handleOpenChat', () => {
 
   test.each([
     ['an id that is not a plain chat id', 'a/b', makeChat()],
-    ['a chat that no longer exists', 'gone', Chat.fromDoc({ id: 'gone', path: 'chats/gone', exists: false, data: null })],
+    [
+      'a chat that no longer exists',
+      'gone',
+      Chat.fromDoc({ id: 'gone', path: 'chats/gone', exists: false, data: null }),
+    ],
   ])('%s opens nothing', async (_name, id, chat) => {
     const r = openRig(id, chat);
     await handleOpenChat(r.deps);

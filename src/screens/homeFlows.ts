@@ -8,9 +8,7 @@ import { isSafeChatId, isSafeId } from '../services/ids';
 import type { Notifier } from '../services/Notifier';
 import { openedChatTitle } from './homeLogic';
 
-export interface OpenChatPage {
-  (chatId: string, title: string, isGroup: boolean): void;
-}
+export type OpenChatPage = (chatId: string, title: string, isGroup: boolean) => void;
 
 export interface InviteDeps {
   readonly pending: Notifier<string | null>;
@@ -72,7 +70,9 @@ export async function handleOpenChat(d: OpenChatDeps): Promise<void> {
     const chat = await d.readChat(chatId);
     // A chat that is gone has no members; a page on it could only fail.
     if (chat.members.length === 0) return;
-    const title = chat.isGroup ? openedChatTitle(chat, null) : openedChatTitle(chat, await d.user(chat.otherMember(me)));
+    const title = chat.isGroup
+      ? openedChatTitle(chat, null)
+      : openedChatTitle(chat, await d.user(chat.otherMember(me)));
     if (!d.shown()) return;
     await d.popToRoot();
     if (d.shown()) d.openChat(chatId, title, chat.isGroup);
@@ -82,7 +82,9 @@ export async function handleOpenChat(d: OpenChatDeps): Promise<void> {
 }
 
 /** The first value of a live stream, then unsubscribes. */
-export function firstValue<T>(watch: (next: (v: T) => void, error: (e: Error) => void) => () => void): Promise<T> {
+export function firstValue<T>(
+  watch: (next: (v: T) => void, error: (e: Error) => void) => () => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false;
     let off: (() => void) | null = null;

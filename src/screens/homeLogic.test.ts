@@ -56,7 +56,9 @@ describe('incomingCallToShow', () => {
   });
 
   test('a caller name that looks like markup is passed on as it is', () => {
-    expect(incomingCallToShow([call('c9', { callerName: '<img src=x>' })], null, none)?.name).toBe('<img src=x>');
+    expect(incomingCallToShow([call('c9', { callerName: '<img src=x>' })], null, none)?.name).toBe(
+      '<img src=x>',
+    );
   });
 });
 

@@ -1,6 +1,14 @@
 // Stand-in pages for the screens the home screen opens that are not in the app yet: a title bar with
 // a back button and nothing else.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { IncomingCall } from './homeLogic';
 

@@ -15,9 +15,7 @@ export function nickFromName(name: string): string {
 
 /** The account's own display name (a Google account carries one), when the sign-in user has it. */
 export function accountName(user: AuthUser | null): string | null {
-  const name: unknown =
-    user && 'displayName' in user ? (user as { displayName?: unknown }).displayName : null;
-  return typeof name === 'string' ? name : null;
+  return user?.displayName ?? null;
 }
 
 export interface ProfileStart {

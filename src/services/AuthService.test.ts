@@ -150,6 +150,7 @@ describe('the verified rule', () => {
   const stubUser = (emailVerified: boolean, providerIds: string[]): AuthUser => ({
     uid: 'u1',
     email: 'a@example.com',
+    displayName: null,
     phoneNumber: null,
     emailVerified,
     providerIds,

@@ -9,6 +9,7 @@ function user(uid: string): AuthUser {
   return {
     uid,
     email: `${uid}@example.com`,
+    displayName: null,
     phoneNumber: null,
     emailVerified: true,
     providerIds: ['password'],

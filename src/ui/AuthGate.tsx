@@ -98,7 +98,11 @@ function ProfileCheck({
       </IonPage>
     );
   }
-  return outcome.hasProfile ? <ReadyView key={`nexelo-${uid}`} uid={uid} views={views} /> : views.setup(again);
+  return outcome.hasProfile ? (
+    <ReadyView key={`nexelo-${uid}`} uid={uid} views={views} />
+  ) : (
+    views.setup(again)
+  );
 }
 
 function ReadyView({ uid, views }: { uid: string; views: GateViews }) {
@@ -113,13 +117,23 @@ export function AuthGate({ auth, views }: { auth: GateAuth; views: GateViews }) 
   });
   const [retry, setRetry] = useState(0);
   const again = useCallback(() => setRetry((n) => n + 1), []);
-  useEffect(() => auth.authChanges((user) => setState((s) => ({ first: true, user, events: s.events + 1 }))), [auth]);
+  useEffect(
+    () => auth.authChanges((user) => setState((s) => ({ first: true, user, events: s.events + 1 }))),
+    [auth],
+  );
 
   if (!state.first) return <Loading />;
   if (!state.user) return views.login();
   if (!auth.isVerified) return views.verify(again);
   const uid = state.user.uid;
   return (
-    <ProfileCheck key={`${uid}-${retry}`} auth={auth} uid={uid} again={again} views={views} build={state.events} />
+    <ProfileCheck
+      key={`${uid}-${retry}`}
+      auth={auth}
+      uid={uid}
+      again={again}
+      views={views}
+      build={state.events}
+    />
   );
 }

@@ -47,6 +47,9 @@ class FirebaseAuthUser implements AuthUser {
   get email(): string | null {
     return this.sdk.email;
   }
+  get displayName(): string | null {
+    return this.sdk.displayName;
+  }
   get phoneNumber(): string | null {
     return this.sdk.phoneNumber;
   }

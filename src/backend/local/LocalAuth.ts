@@ -27,6 +27,7 @@ export const memoryStorage = (): SessionStorage => {
 interface UserInfo {
   uid: string;
   email: string | null;
+  displayName?: string | null;
   phoneNumber: string | null;
   emailVerified: boolean;
   providerIds: string[];
@@ -145,6 +146,7 @@ export class LocalAuth implements AuthPort {
     return {
       uid: info.uid,
       email: info.email,
+      displayName: info.displayName ?? null,
       phoneNumber: info.phoneNumber,
       emailVerified: info.emailVerified,
       providerIds: [...info.providerIds],

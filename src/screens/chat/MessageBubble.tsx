@@ -1,6 +1,44 @@
-// One message of a conversation: its content, its marks and its reactions label.
+// One message of a conversation: its content, its marks and its reactions label. It changes no
+// data itself; every action goes through the callbacks the list hands it.
+import { IonIcon } from '@ionic/react';
+import {
+  arrowRedo,
+  ban,
+  checkmark,
+  checkmarkDone,
+  gameController,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Message } from '../../models/Message';
-import type { TickState } from './bubbleText';
+import { useNotifier } from '../../ui/hooks';
+import { useNav } from '../../ui/nav';
+import { hex } from '../../ui/theme';
+import { isDark, themeMode } from '../../ui/themeMode';
+import { decodeB64 } from '../../widgets/decodeB64';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import { AudioBubble } from './AudioBubble';
+import {
+  bubbleContent,
+  gameInviteText,
+  openableGameId,
+  openableReplyId,
+  quoteOf,
+  reactionsLabel,
+  statusText,
+  type TickState,
+} from './bubbleText';
+import { PhotoViewer, usePhotoUrl } from './PhotoViewer';
 
 export interface MessageBubbleProps {
   readonly message: Message;
@@ -26,6 +64,422 @@ export interface MessageBubbleProps {
   readonly onOpenQuote?: (replyId: string) => void;
 }
 
-export function MessageBubble({ message, mine }: MessageBubbleProps) {
-  return <div className={mine ? 'message-bubble mine' : 'message-bubble'}>{message.text}</div>;
+const VIOLET = '#6b5bd6';
+const ORANGE = '#ffa66b';
+const INK = '#2a2342';
+const MUTED = 'var(--md-on-surface-variant)';
+const LONG_PRESS_MS = 500;
+/** A finger that drifts further than this is scrolling, not pressing. */
+const LONG_PRESS_SLOP = 10;
+
+/** Bubble and tick colours of the light and dark themes. */
+export function bubbleColors(dark: boolean, mine: boolean): { background: string; read: string } {
+  return {
+    background: mine ? (dark ? '#23503f' : '#ddf3e8') : 'var(--md-surface-container-highest)',
+    read: dark ? '#a79bf2' : VIOLET,
+  };
+}
+
+const darkQuery = () =>
+  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+
+function subscribeSystemDark(cb: () => void): () => void {
+  const q = darkQuery();
+  q?.addEventListener('change', cb);
+  return () => q?.removeEventListener('change', cb);
+}
+
+function useAppDark(): boolean {
+  const mode = useNotifier(themeMode);
+  const systemDark = useSyncExternalStore(
+    subscribeSystemDark,
+    () => darkQuery()?.matches ?? false,
+    () => false,
+  );
+  return isDark(mode, systemDark);
+}
+
+/**
+ * Long press by touch or mouse, and right click for the same thing. Browsers on phones also send
+ * "contextmenu" after a long touch, so one press never fires twice; the click that ends a long
+ * press is swallowed so it does not also open a photo or a game.
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  /** This press already opened the sheet. */
+  const fired = useRef(false);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel();
+      fired.current = false;
+      if (e.button !== 0) return;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        cancel();
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (fired.current) return;
+      cancel();
+      onLongPress();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
+
+const filledButton: CSSProperties = {
+  border: 'none',
+  borderRadius: 20,
+  height: 36,
+  padding: '0 16px',
+  fontSize: 14,
+  fontWeight: 600,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+};
+
+function GameInvite({ m, mine, chatTitle, onOpenGame }: ContentProps) {
+  const gameId = openableGameId(m);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <IonIcon icon={gameController} style={{ fontSize: 20, flex: 'none' }} aria-hidden="true" />
+        <span style={{ fontWeight: 600 }}>{gameInviteText(m, mine, chatTitle)}</span>
+      </div>
+      <div style={{ height: 6 }} />
+      <button
+        type="button"
+        disabled={gameId === null}
+        onClick={() => gameId !== null && onOpenGame(gameId)}
+        style={{ ...filledButton, background: VIOLET, color: '#ffffff', opacity: gameId === null ? 0.5 : 1 }}
+      >
+        Jugar
+      </button>
+    </div>
+  );
+}
+
+function ResultCard({ m, onOpenGame, onRematch }: ContentProps) {
+  const gameId = openableGameId(m);
+  // Without a plain game id there is no game to rematch: the rematch reads that game.
+  const rematch = gameId !== null ? onRematch : null;
+  return (
+    <div
+      className="result-card"
+      style={{ borderRadius: 14, padding: 10, background: 'linear-gradient(to right, #6b5bd6, #8e7bea)' }}
+    >
+      <div style={{ color: '#ffffff', fontSize: 16, fontWeight: 800 }}>{m.text}</div>
+      <div style={{ height: 8 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {gameId !== null ? (
+          <button
+            type="button"
+            onClick={() => onOpenGame(gameId)}
+            style={{ ...filledButton, background: 'transparent', color: '#ffffff' }}
+          >
+            Ver
+          </button>
+        ) : null}
+        <button
+          type="button"
+          disabled={rematch === null}
+          onClick={() => rematch?.()}
+          style={{ ...filledButton, background: ORANGE, color: INK, opacity: rematch === null ? 0.5 : 1 }}
+        >
+          <IonIcon icon={refresh} style={{ fontSize: 18 }} aria-hidden="true" />
+          Revancha
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Photo({ m }: ContentProps) {
+  const nav = useNav();
+  const bytes = decodeB64(m.data);
+  const url = usePhotoUrl(bytes);
+  // Bytes that are Base64 but no picture the browser can draw count as no picture.
+  const [broken, setBroken] = useState<string | null>(null);
+  const show = url !== null && broken !== url;
+  return (
+    <>
+      {show ? (
+        <button
+          type="button"
+          className="bubble-photo"
+          onClick={() => void nav.push(<PhotoViewer data={m.data} />)}
+          style={{
+            border: 'none',
+            padding: 0,
+            background: 'transparent',
+            display: 'block',
+            cursor: 'pointer',
+          }}
+        >
+          <img
+            src={url}
+            alt=""
+            draggable={false}
+            onError={() => setBroken(url)}
+            style={{
+              display: 'block',
+              maxWidth: '100%',
+              maxHeight: 320,
+              objectFit: 'cover',
+              borderRadius: 12,
+            }}
+          />
+        </button>
+      ) : null}
+      {m.text !== '' ? (
+        <div style={{ marginTop: show ? 6 : 0, fontSize: 15.5 }} className="bubble-text">
+          {m.text}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+interface ContentProps {
+  readonly m: Message;
+  readonly mine: boolean;
+  readonly chatTitle: string;
+  readonly onOpenGame: (gameId: string) => void;
+  readonly onRematch: (() => void) | null;
+}
+
+function Content(props: ContentProps): ReactNode {
+  const { m } = props;
+  switch (bubbleContent(m)) {
+    case 'deleted':
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: MUTED, fontStyle: 'italic' }}>
+          <IonIcon icon={ban} style={{ fontSize: 16, flex: 'none' }} aria-hidden="true" />
+          <span>Mensaje eliminado</span>
+        </div>
+      );
+    case 'game':
+      return <GameInvite {...props} />;
+    case 'result':
+      return <ResultCard {...props} />;
+    case 'image':
+      return <Photo {...props} />;
+    case 'audio':
+      return <AudioBubble data={m.data} seconds={m.duration} />;
+    case 'text':
+      return (
+        <div className="bubble-text" style={{ fontSize: 15.5 }}>
+          {m.text}
+        </div>
+      );
+  }
+}
+
+function Quoted({ sender, text, onTap }: { sender: string; text: string; onTap: (() => void) | null }) {
+  const style: CSSProperties = {
+    alignSelf: 'stretch',
+    margin: '2px 0 4px',
+    padding: '4px 8px',
+    border: 'none',
+    borderLeft: `3px solid ${VIOLET}`,
+    borderRadius: 6,
+    background: 'rgba(107, 91, 214, 0.1)',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+  };
+  const inner = (
+    <>
+      {sender !== '' ? <div style={{ color: VIOLET, fontWeight: 700, fontSize: 12.5 }}>{sender}</div> : null}
+      <div
+        className="bubble-quote-text"
+        style={{
+          fontSize: 13,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'normal',
+        }}
+      >
+        {text}
+      </div>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="bubble-quote" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+      {inner}
+    </button>
+  ) : (
+    <div className="bubble-quote" style={style}>
+      {inner}
+    </div>
+  );
+}
+
+function Tick({ tick, readColor }: { tick: TickState; readColor: string }) {
+  const [icon, color] =
+    tick === 'pending'
+      ? [timeOutline, MUTED]
+      : tick === 'read'
+        ? [checkmarkDone, readColor]
+        : [checkmark, MUTED];
+  return (
+    <IonIcon
+      className="bubble-tick"
+      data-tick={tick}
+      icon={icon}
+      style={{ fontSize: 15, color, flex: 'none' }}
+      aria-hidden="true"
+    />
+  );
+}
+
+export function MessageBubble({
+  message: m,
+  mine,
+  isGroup,
+  senderName,
+  tick,
+  chatTitle,
+  onLongPress,
+  onReactionsTap,
+  onOpenGame,
+  onRematch,
+  onOpenQuote,
+}: MessageBubbleProps) {
+  const dark = useAppDark();
+  const press = useLongPress(onLongPress);
+  const colors = bubbleColors(dark, mine);
+  const quote = quoteOf(m);
+  const quoteId = openableReplyId(m);
+  const reactions = m.reactions.size > 0 ? reactionsLabel(m.reactions) : null;
+  const showName = isGroup && !mine;
+  return (
+    <div
+      className={mine ? 'message-row mine' : 'message-row'}
+      style={{
+        display: 'flex',
+        justifyContent: mine ? 'flex-end' : 'flex-start',
+        marginBottom: reactions !== null ? 14 : 3,
+      }}
+    >
+      <div
+        className="message-bubble"
+        {...press}
+        style={{
+          position: 'relative',
+          maxWidth: '78vw',
+          boxSizing: 'border-box',
+          padding: '7px 11px',
+          background: colors.background,
+          color: 'var(--md-on-surface)',
+          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          overflowWrap: 'anywhere',
+          whiteSpace: 'pre-wrap',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        {showName ? (
+          <div
+            className="bubble-sender"
+            style={{ color: hex(UserAvatar.colorFor(senderName)), fontSize: 12.5, fontWeight: 700 }}
+          >
+            {senderName}
+          </div>
+        ) : null}
+        {quote ? (
+          <Quoted
+            sender={quote.sender}
+            text={quote.text}
+            onTap={onOpenQuote && quoteId !== null ? () => onOpenQuote(quoteId) : null}
+          />
+        ) : null}
+        {m.forwarded && !m.deleted ? (
+          <div
+            className="bubble-forwarded"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              color: MUTED,
+              fontStyle: 'italic',
+              fontSize: 12,
+            }}
+          >
+            <IonIcon icon={arrowRedo} style={{ fontSize: 13 }} aria-hidden="true" />
+            <span>Reenviado</span>
+          </div>
+        ) : null}
+        <Content m={m} mine={mine} chatTitle={chatTitle} onOpenGame={onOpenGame} onRematch={onRematch} />
+        <div
+          className="bubble-status"
+          style={{ display: 'flex', alignItems: 'center', gap: 3, marginTop: 2, color: MUTED, fontSize: 11 }}
+        >
+          <span>{statusText(m)}</span>
+          {mine ? <Tick tick={tick} readColor={colors.read} /> : null}
+        </div>
+        {reactions !== null ? (
+          <button
+            type="button"
+            className="bubble-reactions"
+            onClick={(e) => {
+              e.stopPropagation();
+              onReactionsTap();
+            }}
+            style={{
+              position: 'absolute',
+              bottom: -12,
+              ...(mine ? { right: 8 } : { left: 8 }),
+              fontSize: 14,
+              lineHeight: '18px',
+              padding: '1px 6px',
+              borderRadius: 10,
+              border: '1px solid var(--md-outline-variant)',
+              background: 'var(--md-surface-container-high)',
+              color: 'var(--md-on-surface)',
+              cursor: 'pointer',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {reactions}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
 }

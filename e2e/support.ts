@@ -1,0 +1,80 @@
+// What the end-to-end tests share: the embedded server's test endpoints and a new user's road.
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
+let seq = 0;
+/** A fresh address per test run and call. */
+export function freshEmail(tag: string): string {
+  seq += 1;
+  return `${tag}${Date.now().toString(36)}${seq}@example.com`;
+}
+
+interface Mail {
+  to: string;
+  kind: string;
+  link: string;
+}
+
+/** The newest mail of a kind sent to an address, waiting for it to arrive. */
+export async function mailTo(request: APIRequestContext, to: string, kind = 'verifyEmail'): Promise<Mail> {
+  let found: Mail | undefined;
+  await expect
+    .poll(async () => {
+      const mails = (await (await request.get('/dev/outbox')).json()) as Mail[];
+      found = mails.filter((m) => m.to === to.toLowerCase() && m.kind === kind).at(-1);
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Mail;
+}
+
+/** Sets what the maker's registration and status server answers. */
+export async function makerState(request: APIRequestContext, state: Record<string, unknown>): Promise<void> {
+  const r = await request.post('/dev/maker', { data: state });
+  expect(r.ok()).toBe(true);
+}
+
+export async function signUp(page: Page, email: string, password = 'secreto1'): Promise<void> {
+  await page.getByRole('tab', { name: 'Crear cuenta' }).click();
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await page.getByRole('textbox', { name: 'Repite la contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
+}
+
+export async function verifyFromOutbox(page: Page, email: string): Promise<void> {
+  await expect(page.getByText('Confirma tu correo')).toBeVisible();
+  const mail = await mailTo(page.request, email);
+  const tab = await page.context().newPage();
+  await tab.goto(mail.link);
+  await expect(tab.getByText('Tu correo se ha verificado.')).toBeVisible();
+  await tab.close();
+  await page.getByRole('button', { name: 'Ya lo he confirmado' }).click();
+}
+
+export async function setUpProfile(page: Page, name: string, nick?: string): Promise<void> {
+  await expect(page.getByText('Tu perfil')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Nombre' }).fill(name);
+  if (nick !== undefined) await page.getByRole('textbox', { name: 'Apodo' }).fill(nick);
+  await page.getByRole('button', { name: 'Empezar' }).click();
+}
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await expect(page.getByText('Antes de empezar')).toBeVisible();
+  await page.getByRole('button', { name: 'Acepto y continuar' }).click();
+}
+
+/** A new user all the way to the home screen; returns the address used. */
+export async function newUser(page: Page, name: string, nick: string): Promise<string> {
+  const email = freshEmail(nick.replace(/[^a-z0-9]/g, ''));
+  await page.goto('/');
+  await signUp(page, email);
+  await verifyFromOutbox(page, email);
+  await setUpProfile(page, name, nick);
+  await acceptConsent(page);
+  await expect(page.getByRole('tab', { name: 'Chats' })).toBeVisible();
+  return email;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

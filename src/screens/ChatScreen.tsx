@@ -1,0 +1,405 @@
+// The conversation screen: the app bar, the live list of the newest messages and the composer.
+// Names, titles and messages come from other people and are always drawn as text.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { call, gameController, people } from 'ionicons/icons';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { AppUser } from '../models/AppUser';
+import type { Chat } from '../models/Chat';
+import type { Message } from '../models/Message';
+import type { UserPrefs } from '../models/UserPrefs';
+import { AuthService } from '../services/AuthService';
+import { ChatService, type ReplyOptions } from '../services/ChatService';
+import { inBackground } from '../services/dropError';
+import { isSafeChatId, isSafeId } from '../services/ids';
+import { LinkService } from '../services/LinkService';
+import type { Notifier } from '../services/Notifier';
+import { UserService } from '../services/UserService';
+import { useAlive, useLive, useNotifier } from '../ui/hooks';
+import { showSnack } from '../ui/snack';
+import { hex } from '../ui/theme';
+import { UserAvatar } from '../widgets/UserAvatar';
+import { minReadMicros } from './chat/bubbleText';
+import { Composer } from './chat/Composer';
+import {
+  directSubtitle,
+  groupSubtitle,
+  isBlockedChat,
+  listItems,
+  markReadStep,
+  otherUidOf,
+  type Subtitle,
+  shownMessages,
+} from './chat/chatList';
+import {
+  bannerText,
+  type ComposerAction,
+  composerReducer,
+  emptyComposer,
+  replyLabel,
+} from './chat/composerState';
+import { ChatMessageList } from './chatScreenList';
+import { type ActiveChatHolder, registerActiveChat } from './chatScreenRegistration';
+
+const GREEN = 0xff3dbe8b;
+const BAR_GRADIENT = 'linear-gradient(to bottom right, #2A2342, #4F42B5, #2FA676)';
+const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
+
+type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
+
+/** What the screen reads and writes. */
+export interface ChatScreenDeps {
+  readonly myUid: () => string | null;
+  readonly watchChat: (chatId: string) => Watch<Chat>;
+  readonly messages: (chatId: string) => Watch<Message[]>;
+  readonly markRead: (chatId: string) => Promise<void>;
+  readonly send: (chatId: string, text: string, opts: ReplyOptions) => Promise<void>;
+  readonly edit: (chatId: string, messageId: string, text: string) => Promise<void>;
+  readonly typing: (chatId: string) => void;
+  readonly namesOf: (uids: readonly string[]) => Promise<Map<string, string>>;
+  readonly prefs: Notifier<UserPrefs>;
+  readonly watchUser: (uid: string) => Watch<AppUser>;
+  readonly cachedUser: (uid: string) => AppUser | null;
+  readonly link: ActiveChatHolder;
+  readonly showSnack: (text: string) => void;
+  /** Epoch milliseconds. */
+  readonly now: () => number;
+}
+
+export function defaultChatScreenDeps(): ChatScreenDeps {
+  const chats = ChatService.instance;
+  const users = UserService.instance;
+  return {
+    myUid: () => AuthService.instance.currentUser?.uid ?? null,
+    watchChat: (id) => (next, error) => chats.watchChat(id, next, error),
+    messages: (id) => (next, error) => chats.messages(id, next, error),
+    markRead: (id) => chats.markRead(id),
+    send: (id, text, opts) => chats.send(id, text, opts),
+    edit: (id, messageId, text) => chats.edit(id, messageId, text),
+    typing: (id) => chats.typing(id),
+    namesOf: (uids) => chats.namesOf(uids),
+    prefs: users.prefs,
+    watchUser: (uid) => (next, error) => users.watch(uid, next, error),
+    cachedUser: (uid) => users.cached(uid),
+    link: LinkService.instance,
+    showSnack,
+    now: Date.now,
+  };
+}
+
+export interface ChatScreenProps {
+  readonly chatId: string;
+  /** The opener's name for the chat: the group's name, or the other person's display name. */
+  readonly title: string;
+  readonly isGroup: boolean;
+  readonly deps?: ChatScreenDeps;
+}
+
+export function ChatScreen({ chatId, title, isGroup, deps: given }: ChatScreenProps) {
+  const deps = useMemo(() => given ?? defaultChatScreenDeps(), [given]);
+  if (!isSafeChatId(chatId)) {
+    return (
+      <IonPage>
+        <Bar>
+          <span style={titleStyle}>{title}</span>
+        </Bar>
+        <IonContent>
+          <div style={{ padding: 32, textAlign: 'center' }}>No existe esa conversación.</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <ChatScreenReady chatId={chatId} title={title} isGroup={isGroup} deps={deps} />;
+}
+
+function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenProps>) {
+  const [me] = useState(() => deps.myUid() ?? '');
+  const alive = useAlive();
+  const chat = useLive<Chat>(deps.watchChat(chatId), [deps, chatId]);
+  const messages = useLive<Message[]>(deps.messages(chatId), [deps, chatId]);
+  const prefs = useNotifier(deps.prefs);
+  const [members, setMembers] = useState<readonly string[]>([]);
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+
+  // The composer's state is mirrored in a ref so that a second press reads the emptied field at once.
+  const [composer, setComposer] = useState(emptyComposer);
+  const composerRef = useRef(emptyComposer);
+  const apply = (a: ComposerAction) => {
+    composerRef.current = composerReducer(composerRef.current, a);
+    setComposer(composerRef.current);
+  };
+
+  useEffect(() => registerActiveChat(deps.link, chatId), [deps, chatId]);
+
+  useEffect(() => {
+    inBackground(deps.markRead(chatId));
+  }, [deps, chatId]);
+
+  // The names are loaded once per opening, from the chat's first value.
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      const c = await firstValue(deps.watchChat(chatId));
+      const found = await deps.namesOf(c.members);
+      if (!isGroup) found.set(c.otherMember(me), title);
+      if (!live) return;
+      setMembers(c.members);
+      setNames(found);
+    };
+    inBackground(load());
+    return () => {
+      live = false;
+    };
+  }, [deps, chatId, isGroup, me, title]);
+
+  const lastMarked = useRef<string | null>(null);
+  useEffect(() => {
+    if (messages.status !== 'ready') return;
+    const step = markReadStep(messages.value, lastMarked.current, me);
+    lastMarked.current = step.lastMarkedId;
+    if (step.mark) inBackground(deps.markRead(chatId));
+  }, [messages, me, deps, chatId]);
+
+  const onType = (text: string) => {
+    apply({ kind: 'type', text });
+    deps.typing(chatId);
+  };
+
+  const send = async () => {
+    const taken = composerRef.current;
+    const text = taken.text.trim();
+    if (text === '') return;
+    apply({ kind: 'sent' });
+    try {
+      if (taken.editing) {
+        await deps.edit(chatId, taken.editing.id, text);
+      } else {
+        const reply = taken.replyTo;
+        await deps.send(chatId, text, { reply, replySenderName: reply ? replyLabel(reply, me, names) : '' });
+      }
+    } catch (e) {
+      if (!alive()) return;
+      // Nothing the user wrote is lost: the text (and its banner) come back for another try.
+      apply({ kind: 'failed', taken });
+      deps.showSnack(`No se pudo enviar: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const chatValue = chat.status === 'ready' ? chat.value : null;
+  const blocked = isBlockedChat(isGroup, chatId, me, prefs.blocked);
+  const now = deps.now();
+
+  return (
+    <IonPage>
+      <Bar>
+        <IonButtons slot="end">
+          {isGroup ? null : (
+            // Calls and games start from here once their screens are part of the app.
+            <IonButton aria-label="Llamada de voz" title="Llamada de voz" disabled>
+              <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+            </IonButton>
+          )}
+          <IonButton
+            aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
+            title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
+            disabled
+          >
+            <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        {isGroup ? (
+          <GroupTitle chat={chatValue} title={title} members={members} names={names} me={me} now={now} />
+        ) : (
+          <DirectTitle chat={chatValue} chatId={chatId} title={title} me={me} now={now} deps={deps} />
+        )}
+      </Bar>
+      <IonContent scrollY={false}>
+        {blocked ? (
+          <div
+            style={{
+              display: 'flex',
+              height: '100%',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 32,
+            }}
+          >
+            Has bloqueado a esta persona.
+          </div>
+        ) : messages.status !== 'ready' ? (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner aria-label="Cargando" />
+          </div>
+        ) : (
+          <ChatMessageList
+            items={listItems(
+              shownMessages(messages.value, me, prefs.blocked),
+              me,
+              minReadMicros(chatValue, me),
+              names,
+            )}
+            isGroup={isGroup}
+            title={title}
+            now={now}
+            onMessageMenu={noMessageSheet}
+          />
+        )}
+      </IonContent>
+      {blocked ? null : (
+        <IonFooter>
+          <Composer
+            text={composer.text}
+            banner={bannerText(composer, me, names)}
+            editing={composer.editing !== null}
+            onType={onType}
+            onCloseBanner={() => apply({ kind: 'closeBanner' })}
+            onSend={() => void send()}
+          />
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+// The message sheet (reply, edit, react, …) comes with its own screen; until then a long press does nothing.
+function noMessageSheet(_m: Message): void {}
+
+/** The first value of a live stream, then the stream is left. */
+function firstValue<T>(watch: Watch<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let off: (() => void) | null = null;
+    const finish = () => {
+      done = true;
+      off?.();
+    };
+    off = watch(
+      (v) => {
+        if (done) return;
+        finish();
+        resolve(v);
+      },
+      (e) => {
+        if (done) return;
+        finish();
+        reject(e);
+      },
+    );
+    // The value may arrive before `watch` has returned its unsubscribe.
+    if (done) off();
+  });
+}
+
+function Bar({ children }: { readonly children: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar style={barStyle}>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" text="" />
+        </IonButtons>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+interface TitleProps {
+  readonly chat: Chat | null;
+  readonly title: string;
+  readonly me: string;
+  readonly now: number;
+}
+
+function GroupTitle({
+  chat,
+  title,
+  members,
+  names,
+  me,
+  now,
+}: TitleProps & { readonly members: readonly string[]; readonly names: ReadonlyMap<string, string> }) {
+  const name = chat ? chat.name : title;
+  return (
+    <TitleArea
+      avatar={<UserAvatar name={name} photo={chat?.photo ?? ''} radius={19} icon={people} />}
+      name={name}
+      subtitle={groupSubtitle(chat, members, names, me, now)}
+      greenTyping={false}
+    />
+  );
+}
+
+function DirectTitle({
+  chat,
+  chatId,
+  title,
+  me,
+  now,
+  deps,
+}: TitleProps & { readonly chatId: string; readonly deps: ChatScreenDeps }) {
+  const other = otherUidOf(chatId, me);
+  const live = useLive<AppUser>(
+    (next, error) => (isSafeId(other) ? deps.watchUser(other)(next, error) : () => undefined),
+    [deps, other],
+  );
+  const peer = live.status === 'ready' ? live.value : isSafeId(other) ? deps.cachedUser(other) : null;
+  return (
+    <TitleArea
+      avatar={UserAvatar.of(peer, { radius: 19 })}
+      name={title}
+      subtitle={directSubtitle(chat, peer, me, now)}
+      greenTyping
+    />
+  );
+}
+
+function TitleArea({
+  avatar,
+  name,
+  subtitle,
+  greenTyping,
+}: {
+  readonly avatar: ReactElement;
+  readonly name: string;
+  readonly subtitle: Subtitle;
+  readonly greenTyping: boolean;
+}) {
+  const color = subtitle.typing && greenTyping ? hex(GREEN) : MUTED_WHITE;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+      {avatar}
+      <div style={{ minWidth: 0 }}>
+        <div style={titleStyle}>{name}</div>
+        {subtitle.text === '' ? null : (
+          <div style={{ ...ellipsis, fontSize: 12, color }}>{subtitle.text}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const barStyle = {
+  '--background': BAR_GRADIENT,
+  '--color': '#ffffff',
+  '--padding-start': '0px',
+} as CSSProperties;
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const titleStyle = { ...ellipsis, fontSize: 17, fontWeight: 700 } as const;

@@ -1,0 +1,114 @@
+// The conversation's bottom strip: the reply or edit banner, the message field and the main button.
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { arrowUndo, camera, checkmark, close, mic, pencil, send } from 'ionicons/icons';
+import { hex } from '../../ui/theme';
+import { mainButtonFor } from './chatList';
+
+const GREEN = 0xff3dbe8b;
+const INK = 0xff2a2342;
+/** Five lines of the field's text before it scrolls. */
+const MAX_FIELD_HEIGHT = 5 * 22 + 20;
+
+export interface ComposerProps {
+  readonly text: string;
+  /** The banner's line; null without a banner. */
+  readonly banner: string | null;
+  readonly editing: boolean;
+  /** A change made by the user in the field. */
+  readonly onType: (text: string) => void;
+  readonly onCloseBanner: () => void;
+  readonly onSend: () => void;
+}
+
+export function Composer({ text, banner, editing, onType, onCloseBanner, onSend }: ComposerProps) {
+  const button = mainButtonFor(text, editing);
+  return (
+    <div style={{ padding: '6px 8px calc(6px + var(--ion-safe-area-bottom, 0px))' }}>
+      {banner !== null ? (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            margin: '0 0 6px',
+            padding: '6px 4px 6px 10px',
+            borderRadius: 14,
+            borderLeft: `4px solid ${hex(GREEN)}`,
+            background: 'var(--md-surface-container-highest)',
+          }}
+        >
+          <IonIcon
+            icon={editing ? pencil : arrowUndo}
+            style={{ fontSize: 18, flex: 'none' }}
+            aria-hidden="true"
+          />
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {banner}
+          </span>
+          <IonButton fill="clear" size="small" aria-label="Cerrar" title="Cerrar" onClick={onCloseBanner}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'flex-end',
+            borderRadius: 26,
+            background: 'var(--md-surface-container-highest)',
+            paddingInlineStart: 16,
+          }}
+        >
+          <IonTextarea
+            aria-label="Mensaje"
+            placeholder="Mensaje"
+            autocapitalize="sentences"
+            inputmode="text"
+            enterkeyhint="enter"
+            rows={1}
+            autoGrow
+            value={text}
+            onIonInput={(e) => onType(e.detail.value ?? '')}
+            style={{ maxHeight: MAX_FIELD_HEIGHT, overflowY: 'auto', minHeight: 48 }}
+          />
+          {editing ? null : (
+            // Photos come with their own sending flow; until then the button is shown disabled.
+            <IonButton fill="clear" aria-label="Enviar foto" title="Enviar foto" disabled>
+              <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
+        {button === 'mic' ? (
+          // Voice notes come with their own recording flow; until then the button is shown disabled.
+          <IonButton shape="round" aria-label="Nota de voz" title="Nota de voz" disabled style={mainStyle}>
+            <IonIcon slot="icon-only" icon={mic} aria-hidden="true" />
+          </IonButton>
+        ) : (
+          <IonButton shape="round" aria-label="Enviar" title="Enviar" onClick={onSend} style={mainStyle}>
+            <IonIcon slot="icon-only" icon={button === 'check' ? checkmark : send} aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const mainStyle = {
+  '--background': hex(GREEN),
+  '--color': hex(INK),
+  minWidth: 48,
+  minHeight: 48,
+  margin: 0,
+} as const;
