@@ -49,13 +49,11 @@ class Listeners<T extends unknown[]> {
 
 /** The browser's player: an <audio> element on a Blob URL of the bytes. */
 export class WebAudioPlayer implements AudioPlayer {
-  private readonly audio: HTMLAudioElement;
   private url: string | null = null;
   private readonly position = new Listeners<[number]>();
   private readonly complete = new Listeners<[]>();
 
-  constructor() {
-    this.audio = new Audio();
+  constructor(private readonly audio: HTMLAudioElement = new Audio()) {
     this.audio.preload = 'auto';
     this.audio.addEventListener('timeupdate', () => this.position.emit(this.audio.currentTime * 1000));
     this.audio.addEventListener('ended', () => this.complete.emit());

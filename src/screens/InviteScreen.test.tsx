@@ -11,9 +11,10 @@ import type { Nav } from '../ui/nav';
 
 vi.mock('@ionic/react', () => {
   type P = { children?: ReactNode; [k: string]: unknown };
-  const Box = ({ children, ...rest }: P) => (
-    <div aria-label={rest['aria-label'] as string | undefined}>{children}</div>
-  );
+  const Box = ({ children, ...rest }: P) => {
+    const label = rest['aria-label'] as string | undefined;
+    return label ? <section aria-label={label}>{children}</section> : <div>{children}</div>;
+  };
   return {
     IonPage: Box,
     IonHeader: Box,

@@ -147,7 +147,11 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
       <IonContent>
         <div style={{ padding: 20 }}>
           <h2 style={{ fontSize: 18, fontWeight: 700, margin: '0 0 8px' }}>Buscar por apodo</h2>
-          <form role="search" onSubmit={submit} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <form
+            aria-label="Buscar por apodo"
+            onSubmit={submit}
+            style={{ display: 'flex', gap: 8, alignItems: 'center' }}
+          >
             <IonInput
               className="velcuna-field"
               fill="outline"

@@ -1,5 +1,6 @@
 // The pages that the contacts and invite pages open, in one place so tests and the app can swap them.
 import type { ReactElement } from 'react';
+import { ChatScreen } from './ChatScreen';
 import { HomePlaceholderPage } from './homePages';
 
 export interface ContactsPages {
@@ -9,9 +10,9 @@ export interface ContactsPages {
   readonly broadcastLists: () => ReactElement;
 }
 
-// Stand-ins until the conversation, new group and broadcast list pages join the app.
 export const defaultContactsPages: ContactsPages = {
-  chat: (_chatId, title) => <HomePlaceholderPage title={title} />,
+  chat: (chatId, title, isGroup) => <ChatScreen chatId={chatId} title={title} isGroup={isGroup} />,
+  // Stand-ins until the new group and broadcast list pages join the app.
   newGroup: () => <HomePlaceholderPage title="Nuevo grupo" />,
   broadcastLists: () => <HomePlaceholderPage title="Listas de difusión" />,
 };

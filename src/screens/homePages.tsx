@@ -1,5 +1,4 @@
-// Stand-in pages for the screens the home screen opens that are not in the app yet: a title bar with
-// a back button and nothing else.
+// The pages the home screen opens; the settings page is a title bar with a back button for now.
 import {
   IonBackButton,
   IonButtons,
@@ -10,7 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { ChatScreen } from './ChatScreen';
+import { ContactsScreen } from './ContactsScreen';
 import type { IncomingCall } from './homeLogic';
+import { InviteScreen } from './InviteScreen';
 
 export function HomePlaceholderPage({ title }: { readonly title: string }) {
   return (
@@ -39,8 +41,8 @@ export interface HomePages {
 }
 
 export const defaultHomePages: HomePages = {
-  invite: () => <HomePlaceholderPage title="Invitar y añadir amigos" />,
+  invite: () => <InviteScreen />,
   settings: () => <HomePlaceholderPage title="Ajustes" />,
-  contacts: () => <HomePlaceholderPage title="Nuevo chat" />,
-  chat: (_chatId, title) => <HomePlaceholderPage title={title} />,
+  contacts: () => <ContactsScreen />,
+  chat: (chatId, title, isGroup) => <ChatScreen chatId={chatId} title={title} isGroup={isGroup} />,
 };

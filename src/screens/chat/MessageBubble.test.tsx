@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Message } from '../../models/Message';
 import { type Nav, NavProvider } from '../../ui/nav';
+import { hex } from '../../ui/theme';
 import { themeMode } from '../../ui/themeMode';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { makeMessage, SOME_BYTES_B64 } from './bubbleText.fixture';
@@ -15,8 +16,18 @@ vi.mock('@ionic/react', () => {
     (name: string) =>
     ({ children }: { children?: ReactNode }) => <div data-ion={name}>{children}</div>;
   return {
-    IonIcon: ({ icon, className, ...rest }: { icon: string; className?: string; 'data-tick'?: string }) => (
-      <i data-icon={icon} className={className} data-tick={rest['data-tick']} />
+    IonIcon: ({
+      icon,
+      className,
+      style,
+      ...rest
+    }: {
+      icon: string;
+      className?: string;
+      style?: { color?: string };
+      'data-tick'?: string;
+    }) => (
+      <i data-icon={icon} className={className} data-tick={rest['data-tick']} data-color={style?.color} />
     ),
     IonPage: tag('page'),
     IonHeader: tag('header'),
@@ -105,8 +116,8 @@ describe('layout and marks', () => {
     expect(name !== null).toBe(shown);
     if (name) {
       expect(name.textContent).toBe('Bea');
-      const c = UserAvatar.colorFor('Bea');
-      expect(name.style.color).toBe(`rgb(${(c >> 16) & 0xff}, ${(c >> 8) & 0xff}, ${c & 0xff})`);
+      expect(name.style.color).toBe(hex(UserAvatar.colorFor('Bea')));
+      expect(name.style.fontSize).toBe('12.5px');
     }
   });
 
@@ -163,13 +174,17 @@ describe('layout and marks', () => {
   ] as const)('%s theme, mine %s → %s', (mode, mine, background) => {
     themeMode.value = mode;
     const { q } = setup(makeMessage(), { mine });
-    const bg = q('.message-bubble')?.style.background ?? '';
-    if (background.startsWith('#')) {
-      const n = Number.parseInt(background.slice(1), 16);
-      expect(bg).toBe(`rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`);
-    } else {
-      expect(bg).toBe(background);
-    }
+    expect(q('.message-bubble')?.style.background).toBe(background);
+  });
+
+  test.each([
+    ['light', 'read', '#6b5bd6'],
+    ['dark', 'read', '#a79bf2'],
+    ['dark', 'sent', 'var(--md-on-surface-variant)'],
+  ] as const)('%s theme: a %s tick is %s', (mode, tick, color) => {
+    themeMode.value = mode;
+    const { q } = setup(makeMessage(), { tick });
+    expect(q('.bubble-tick')?.getAttribute('data-color')).toBe(color);
   });
 });
 

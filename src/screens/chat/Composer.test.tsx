@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, expect, test, vi } from 'vitest';
+
+vi.mock('@ionic/react', () => {
+  type P = { children?: ReactNode; [k: string]: unknown };
+  return {
+    IonIcon: () => null,
+    IonButton: ({ children, disabled, onClick, ...rest }: P) => (
+      <button
+        type="button"
+        disabled={disabled as boolean}
+        aria-label={rest['aria-label'] as string | undefined}
+        onClick={onClick as () => void}
+      >
+        {children}
+      </button>
+    ),
+    IonTextarea: ({ value, onIonInput, ...rest }: P) => (
+      <textarea
+        aria-label={rest['aria-label'] as string}
+        value={value as string}
+        onChange={(e) =>
+          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
+        }
+      />
+    ),
+  };
+});
+
+const { Composer } = await import('./Composer');
+
+afterEach(cleanup);
+
+function show(props: { text?: string; banner?: string | null; editing?: boolean } = {}) {
+  const calls = { onType: vi.fn(), onCloseBanner: vi.fn(), onSend: vi.fn() };
+  render(
+    <Composer
+      text={props.text ?? ''}
+      banner={props.banner ?? null}
+      editing={props.editing ?? false}
+      {...calls}
+    />,
+  );
+  return calls;
+}
+
+test('the banner shows its line as text and its close button drops it', () => {
+  const calls = show({ banner: 'Ana: <i>hola</i>', text: 'vale' });
+  expect(screen.getByText('Ana: <i>hola</i>')).toBeTruthy();
+  fireEvent.click(screen.getByLabelText('Cerrar'));
+  expect(calls.onCloseBanner).toHaveBeenCalledTimes(1);
+});
+
+test('no banner, no close button; the camera is there while not editing', () => {
+  show({ text: 'hola' });
+  expect(screen.queryByLabelText('Cerrar')).toBeNull();
+  expect(screen.getByLabelText('Enviar foto')).toBeTruthy();
+});
+
+test('while editing there is no camera and the main button still saves', () => {
+  const calls = show({ text: 'corregido', banner: 'Editando mensaje', editing: true });
+  expect(screen.queryByLabelText('Enviar foto')).toBeNull();
+  fireEvent.click(screen.getByLabelText('Enviar'));
+  expect(calls.onSend).toHaveBeenCalledTimes(1);
+});
+
+test('what the user types reaches the screen', () => {
+  const calls = show();
+  fireEvent.change(screen.getByLabelText('Mensaje'), { target: { value: 'h' } });
+  expect(calls.onType).toHaveBeenCalledWith('h');
+});
