@@ -1,27 +1,8 @@
 // The conversation screen: the app bar, the live list of the newest messages and the composer.
 // Names, titles and messages come from other people and are always drawn as text.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { call, gameController, people } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { call, gameController } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from '../models/AppUser';
 import type { Chat } from '../models/Chat';
 import type { Message } from '../models/Message';
@@ -29,26 +10,15 @@ import type { UserPrefs } from '../models/UserPrefs';
 import { AuthService } from '../services/AuthService';
 import { ChatService, type ReplyOptions } from '../services/ChatService';
 import { inBackground } from '../services/dropError';
-import { isSafeChatId, isSafeId } from '../services/ids';
+import { isSafeChatId } from '../services/ids';
 import { LinkService } from '../services/LinkService';
 import type { Notifier } from '../services/Notifier';
 import { UserService } from '../services/UserService';
 import { useAlive, useLive, useNotifier } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
-import { hex } from '../ui/theme';
-import { UserAvatar } from '../widgets/UserAvatar';
 import { minReadMicros } from './chat/bubbleText';
 import { Composer } from './chat/Composer';
-import {
-  directSubtitle,
-  groupSubtitle,
-  isBlockedChat,
-  listItems,
-  markReadStep,
-  otherUidOf,
-  type Subtitle,
-  shownMessages,
-} from './chat/chatList';
+import { isBlockedChat, listItems, markReadStep, shownMessages } from './chat/chatList';
 import {
   bannerText,
   type ComposerAction,
@@ -58,10 +28,7 @@ import {
 } from './chat/composerState';
 import { ChatMessageList } from './chatScreenList';
 import { type ActiveChatHolder, registerActiveChat } from './chatScreenRegistration';
-
-const GREEN = 0xff3dbe8b;
-const BAR_GRADIENT = 'linear-gradient(to bottom right, #2A2342, #4F42B5, #2FA676)';
-const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
+import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
 
 type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
 
@@ -118,9 +85,9 @@ export function ChatScreen({ chatId, title, isGroup, deps: given }: ChatScreenPr
   if (!isSafeChatId(chatId)) {
     return (
       <IonPage>
-        <Bar>
+        <ChatBar>
           <span style={titleStyle}>{title}</span>
-        </Bar>
+        </ChatBar>
         <IonContent>
           <div style={{ padding: 32, textAlign: 'center' }}>No existe esa conversación.</div>
         </IonContent>
@@ -209,7 +176,7 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
 
   return (
     <IonPage>
-      <Bar>
+      <ChatBar>
         <IonButtons slot="end">
           {isGroup ? null : (
             // Calls and games start from here once their screens are part of the app.
@@ -228,9 +195,17 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
         {isGroup ? (
           <GroupTitle chat={chatValue} title={title} members={members} names={names} me={me} now={now} />
         ) : (
-          <DirectTitle chat={chatValue} chatId={chatId} title={title} me={me} now={now} deps={deps} />
+          <DirectTitle
+            chat={chatValue}
+            chatId={chatId}
+            title={title}
+            me={me}
+            now={now}
+            watchUser={deps.watchUser}
+            cachedUser={deps.cachedUser}
+          />
         )}
-      </Bar>
+      </ChatBar>
       <IonContent scrollY={false}>
         {blocked ? (
           <div
@@ -307,99 +282,3 @@ function firstValue<T>(watch: Watch<T>): Promise<T> {
     if (done) off();
   });
 }
-
-function Bar({ children }: { readonly children: ReactNode }) {
-  return (
-    <IonHeader>
-      <IonToolbar style={barStyle}>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" text="" />
-        </IonButtons>
-        {children}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-interface TitleProps {
-  readonly chat: Chat | null;
-  readonly title: string;
-  readonly me: string;
-  readonly now: number;
-}
-
-function GroupTitle({
-  chat,
-  title,
-  members,
-  names,
-  me,
-  now,
-}: TitleProps & { readonly members: readonly string[]; readonly names: ReadonlyMap<string, string> }) {
-  const name = chat ? chat.name : title;
-  return (
-    <TitleArea
-      avatar={<UserAvatar name={name} photo={chat?.photo ?? ''} radius={19} icon={people} />}
-      name={name}
-      subtitle={groupSubtitle(chat, members, names, me, now)}
-      greenTyping={false}
-    />
-  );
-}
-
-function DirectTitle({
-  chat,
-  chatId,
-  title,
-  me,
-  now,
-  deps,
-}: TitleProps & { readonly chatId: string; readonly deps: ChatScreenDeps }) {
-  const other = otherUidOf(chatId, me);
-  const live = useLive<AppUser>(
-    (next, error) => (isSafeId(other) ? deps.watchUser(other)(next, error) : () => undefined),
-    [deps, other],
-  );
-  const peer = live.status === 'ready' ? live.value : isSafeId(other) ? deps.cachedUser(other) : null;
-  return (
-    <TitleArea
-      avatar={UserAvatar.of(peer, { radius: 19 })}
-      name={title}
-      subtitle={directSubtitle(chat, peer, me, now)}
-      greenTyping
-    />
-  );
-}
-
-function TitleArea({
-  avatar,
-  name,
-  subtitle,
-  greenTyping,
-}: {
-  readonly avatar: ReactElement;
-  readonly name: string;
-  readonly subtitle: Subtitle;
-  readonly greenTyping: boolean;
-}) {
-  const color = subtitle.typing && greenTyping ? hex(GREEN) : MUTED_WHITE;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-      {avatar}
-      <div style={{ minWidth: 0 }}>
-        <div style={titleStyle}>{name}</div>
-        {subtitle.text === '' ? null : (
-          <div style={{ ...ellipsis, fontSize: 12, color }}>{subtitle.text}</div>
-        )}
-      </div>
-    </div>
-  );
-}
-
-const barStyle = {
-  '--background': BAR_GRADIENT,
-  '--color': '#ffffff',
-  '--padding-start': '0px',
-} as CSSProperties;
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-const titleStyle = { ...ellipsis, fontSize: 17, fontWeight: 700 } as const;

@@ -1,9 +1,9 @@
 // Day chips around the clock changes of Madrid: the 23-hour and the 25-hour day.
+// The zone is set before the module under test is loaded, so no date is made in another zone.
+import { expect, test } from 'vitest';
+
 process.env.TZ = 'Europe/Madrid';
 
-const { expect, test } = await import('vitest');
-
-export {};
 const { dayChipLabel, sameDay } = await import('./chatList');
 
 const at = (iso: string) => new Date(iso);

@@ -1,0 +1,99 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { acceptConsent, newUser } from './support';
+
+interface Person {
+  readonly ctx: BrowserContext;
+  readonly page: Page;
+  readonly name: string;
+  readonly nick: string;
+  readonly email: string;
+}
+
+async function person(browser: Browser, name: string, tag: string): Promise<Person> {
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  const nick = `${tag}.${Date.now().toString(36)}`;
+  const email = await newUser(page, name, nick);
+  return { ctx, page, name, nick, email };
+}
+
+function uidIn(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('velcuna.session') ?? '{}') as { user: { uid: string } }).user.uid,
+  );
+}
+
+async function findByNick(page: Page, nick: string): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
+  await page.getByRole('textbox', { name: 'apodo' }).fill(nick);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await page.getByRole('button', { name: 'Chatear' }).click();
+}
+
+const field = (p: Page) => p.getByRole('textbox', { name: 'Mensaje' });
+const bubble = (p: Page, text: string) => p.getByRole('list', { name: 'Mensajes' }).getByText(text, { exact: true });
+
+test('two people find each other and chat', async ({ browser }) => {
+  const a = await person(browser, 'Ana Alba', 'ana');
+  const b = await person(browser, 'Bruno Beltrán', 'bruno');
+
+  await findByNick(a.page, b.nick);
+  await expect(field(a.page)).toBeVisible();
+  await expect(a.page.getByText(b.name).last()).toBeVisible();
+
+  // A spaces-only text offers the voice note, not sending.
+  await field(a.page).fill('   ');
+  await expect(a.page.getByRole('button', { name: 'Nota de voz' })).toBeVisible();
+  await expect(a.page.getByRole('button', { name: 'Enviar', exact: true })).toHaveCount(0);
+
+  // A rapid double send gives one message, with one tick while unread.
+  await field(a.page).fill('¡Hola, Bruno!');
+  const send = a.page.getByRole('button', { name: 'Enviar', exact: true });
+  await send.dblclick();
+  await expect(bubble(a.page, '¡Hola, Bruno!')).toHaveCount(1);
+  await expect(a.page.locator('[data-tick="sent"]')).toHaveCount(1);
+
+  // B sees it in the chat list within a second, opens it, and A sees it read.
+  await expect(b.page.getByText('¡Hola, Bruno!')).toBeVisible({ timeout: 1000 });
+  await b.page.getByText(a.name).first().click();
+  await expect(bubble(b.page, '¡Hola, Bruno!')).toBeVisible();
+  await expect(a.page.locator('[data-tick="read"]')).toHaveCount(1);
+
+  // B types; A sees the mark.
+  await field(b.page).pressSequentially('Hola', { delay: 30 });
+  await expect(a.page.getByText('escribiendo…').last()).toBeVisible();
+  await b.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(bubble(a.page, 'Hola')).toBeVisible({ timeout: 1000 });
+  await expect(a.page.getByText('escribiendo…').last()).toBeHidden({ timeout: 8000 });
+
+  await a.ctx.close();
+  await b.ctx.close();
+});
+
+test('an invitation link opens the direct chat; one’s own link and an unknown one say so', async ({ browser }) => {
+  const b = await person(browser, 'Berta Bosque', 'berta');
+  const uidB = await uidIn(b.page);
+  const a = await person(browser, 'Álvaro Arce', 'alvaro');
+  const emailA = a.email;
+  const uidA = await uidIn(a.page);
+  await a.ctx.close();
+
+  // A opens B's link on a new device, signs in and lands in the chat with B.
+  const ctx = await browser.newContext();
+  const page = await ctx.newPage();
+  await page.goto(`/abrir/i/${uidB}`);
+  await page.getByRole('textbox', { name: 'Correo electrónico' }).fill(emailA);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('secreto1');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  // A new device asks for the consent again before the home screen handles the link.
+  await acceptConsent(page);
+  await expect(page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+  await expect(page.getByText(b.name).first()).toBeVisible();
+
+  await page.goto(`/abrir/i/${uidA}`);
+  await expect(page.getByText('Ese es tu propio enlace de invitación 😄')).toBeVisible();
+  await page.goto('/abrir/i/nadie-con-este-id');
+  await expect(page.getByText('No encontramos a la persona de esa invitación.')).toBeVisible();
+  await ctx.close();
+  await b.ctx.close();
+});
