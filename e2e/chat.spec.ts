@@ -1,5 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { acceptConsent, newUser } from './support';
+import { serverClient } from '../server/testServer';
+import { Timestamp, type WriteData } from '../src/backend/types';
+import { acceptConsent, newUser, screenshot } from './support';
 
 interface Person {
   readonly ctx: BrowserContext;
@@ -31,7 +33,8 @@ async function findByNick(page: Page, nick: string): Promise<void> {
 }
 
 const field = (p: Page) => p.getByRole('textbox', { name: 'Mensaje' });
-const bubble = (p: Page, text: string) => p.getByRole('list', { name: 'Mensajes' }).getByText(text, { exact: true });
+const bubble = (p: Page, text: string) =>
+  p.getByRole('list', { name: 'Mensajes' }).getByText(text, { exact: true });
 
 test('two people find each other and chat', async ({ browser }) => {
   const a = await person(browser, 'Ana Alba', 'ana');
@@ -70,7 +73,9 @@ test('two people find each other and chat', async ({ browser }) => {
   await b.ctx.close();
 });
 
-test('an invitation link opens the direct chat; one’s own link and an unknown one say so', async ({ browser }) => {
+test('an invitation link opens the direct chat; one’s own link and an unknown one say so', async ({
+  browser,
+}) => {
   const b = await person(browser, 'Berta Bosque', 'berta');
   const uidB = await uidIn(b.page);
   const a = await person(browser, 'Álvaro Arce', 'alvaro');
@@ -95,5 +100,90 @@ test('an invitation link opens the direct chat; one’s own link and an unknown 
   await page.goto('/abrir/i/nadie-con-este-id');
   await expect(page.getByText('No encontramos a la persona de esa invitación.')).toBeVisible();
   await ctx.close();
+  await b.ctx.close();
+});
+
+test('a conversation with every kind of bubble, in light and dark', async ({ browser }) => {
+  const a = await person(browser, 'Ana Alba', 'anafoto');
+  const b = await person(browser, 'Bruno Beltrán', 'brunofoto');
+  const uidA = await uidIn(a.page);
+  const uidB = await uidIn(b.page);
+  await findByNick(a.page, b.nick);
+  await field(a.page).fill('¿Echamos una partida?');
+  await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(bubble(a.page, '¿Echamos una partida?')).toBeVisible();
+
+  // The kinds the app cannot send yet, written as another client would write them.
+  const jpeg = await a.page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 160;
+    c.height = 120;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    const grad = g.createLinearGradient(0, 0, 160, 120);
+    grad.addColorStop(0, '#3dbe8b');
+    grad.addColorStop(1, '#6b5bd6');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 160, 120);
+    return c.toDataURL('image/jpeg', 0.7).split(',')[1] as string;
+  });
+  const chatId = [uidA, uidB].sort().join('_');
+  const seeder = serverClient(a.page.url().replace(/(https?:\/\/[^/]+).*/, '$1'));
+  await seeder.auth.signInWithEmailAndPassword(a.email, 'secreto1');
+  const at = (n: number) => Timestamp.fromMillis(Date.now() - (10 - n) * 60_000);
+  const docs: Record<string, Record<string, unknown>>[] = [
+    { m1: { senderId: uidA, text: 'Mira esta foto', type: 'image', data: jpeg, createdAt: at(1) } },
+    { m2: { senderId: uidA, text: '', type: 'audio', data: jpeg, duration: 7, createdAt: at(2) } },
+    {
+      m3: {
+        senderId: uidA,
+        text: '♟️ Te reto al ajedrez',
+        type: 'game',
+        gameId: 'partida1',
+        createdAt: at(3),
+      },
+    },
+    {
+      m4: {
+        senderId: uidA,
+        text: '🏆 Ana ganó al ajedrez',
+        type: 'result',
+        gameId: 'partida1',
+        createdAt: at(4),
+      },
+    },
+    { m5: { senderId: uidA, text: 'Esto ya no está', deleted: true, createdAt: at(5) } },
+    {
+      m6: { senderId: uidA, text: 'Reenviado de otro chat', forwarded: true, type: 'text', createdAt: at(6) },
+    },
+    {
+      m7: {
+        senderId: uidA,
+        text: 'Contesto a tu pregunta',
+        replyId: 'm6',
+        replyText: 'Reenviado de otro chat',
+        replySender: 'Ana Alba',
+        edited: true,
+        reactions: { [uidB]: '❤️' },
+        createdAt: at(7),
+      },
+    },
+  ];
+  for (const d of docs) {
+    const [id, data] = Object.entries(d)[0] as [string, Record<string, unknown>];
+    await seeder.db.set(`chats/${chatId}/messages/${id}`, data as WriteData);
+  }
+  seeder.db.close();
+
+  await b.page.getByText(a.name).first().click();
+  await expect(bubble(b.page, 'Contesto a tu pregunta')).toBeVisible();
+  await expect(b.page.getByText('Mensaje eliminado').last()).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await b.page.emulateMedia({ colorScheme: scheme });
+    await b.page.waitForTimeout(300);
+    // A change of theme keeps the open pages.
+    await expect(bubble(b.page, 'Contesto a tu pregunta')).toBeVisible();
+    await screenshot(b.page, `conversation-${scheme}`);
+  }
+  await a.ctx.close();
   await b.ctx.close();
 });

@@ -1,6 +1,6 @@
 // Pushed pages over one IonNav, behind a small helper that screens reach with useNav().
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, useContext, useMemo, useRef } from 'react';
+import { createContext, type ReactElement, useContext, useMemo, useRef, useState } from 'react';
 
 export interface Nav {
   push(page: ReactElement): Promise<void>;
@@ -27,6 +27,9 @@ export function NavProvider({ nav, children }: { nav: Nav; children: ReactElemen
 
 export function NavRoot({ root }: { root: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
+  // The first page is set once: a new `root` on a later render (a theme change) must not reset
+  // the stack and close every open page.
+  const [first] = useState(() => root);
   const nav = useMemo<Nav>(() => {
     const el = () => {
       if (!ref.current) throw new Error('La navegación aún no está lista');
@@ -78,7 +81,7 @@ export function NavRoot({ root }: { root: () => ReactElement }) {
   }, []);
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={ref} root={root} />
+      <IonNav ref={ref} root={first} />
     </NavContext.Provider>
   );
 }
