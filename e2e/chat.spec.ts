@@ -69,6 +69,35 @@ test('two people find each other and chat', async ({ browser }) => {
   await expect(bubble(a.page, 'Hola')).toBeVisible({ timeout: 1000 });
   await expect(a.page.getByText('escribiendo…').last()).toBeHidden({ timeout: 8000 });
 
+  // A replies to B's message (right click stands for the long press) and the quote travels along.
+  await bubble(a.page, 'Hola').click({ button: 'right' });
+  await a.page.getByRole('button', { name: 'Responder' }).click();
+  await expect(a.page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await field(a.page).fill('¿Qué tal?');
+  await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  const reply = b.page.getByRole('list', { name: 'Mensajes' }).locator('li', { hasText: '¿Qué tal?' });
+  await expect(reply.getByText('Hola', { exact: true })).toBeVisible({ timeout: 1000 });
+
+  // A edits it; both sides show "editado".
+  await bubble(a.page, '¿Qué tal?').click({ button: 'right' });
+  await a.page.getByRole('button', { name: 'Editar' }).click();
+  await expect(field(a.page)).toHaveValue('¿Qué tal?');
+  await field(a.page).fill('¿Qué tal estás?');
+  await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(bubble(b.page, '¿Qué tal estás?')).toBeVisible({ timeout: 1000 });
+  await expect(b.page.getByText(/editado/).last()).toBeVisible();
+
+  // B blocks A; what A sends afterwards never shows on B's side.
+  await b.page.getByRole('button', { name: 'Más opciones' }).click();
+  await b.page.locator('ion-popover').getByText('Bloquear', { exact: true }).click();
+  await b.page.getByRole('alertdialog').getByRole('button', { name: 'Bloquear' }).click();
+  await expect(b.page.getByText('Has bloqueado a esta persona.')).toBeVisible();
+  await field(a.page).fill('¿Sigues ahí?');
+  await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(bubble(a.page, '¿Sigues ahí?')).toBeVisible();
+  await b.page.waitForTimeout(1000);
+  await expect(b.page.getByText('¿Sigues ahí?')).toHaveCount(0);
+
   await a.ctx.close();
   await b.ctx.close();
 });

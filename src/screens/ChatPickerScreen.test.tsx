@@ -38,7 +38,11 @@ type Chat = import('../models/Chat').Chat;
 
 afterEach(cleanup);
 
-const chats = [makeChat('a_me', ['a', 'me']), makeChat('b_me', ['b', 'me']), makeChat('g', ['me'], { group: true })];
+const chats = [
+  makeChat('a_me', ['a', 'me']),
+  makeChat('b_me', ['b', 'me']),
+  makeChat('g', ['me'], { group: true }),
+];
 
 function open(myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => () => void) {
   const onDone = vi.fn((_ids: string[]) => {});

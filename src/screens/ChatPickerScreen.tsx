@@ -69,15 +69,12 @@ export function ChatPickerScreen({ title, onDone, deps: given }: ChatPickerScree
       for (const chat of chats) out.push({ chat, title: await deps.title(chat) });
       if (live) setRows(out);
     };
-    off = deps.myChats(
-      (chats) => {
-        if (taken) return;
-        taken = true;
-        off?.();
-        load(chats).catch(dropError);
-      },
-      dropError,
-    );
+    off = deps.myChats((chats) => {
+      if (taken) return;
+      taken = true;
+      off?.();
+      load(chats).catch(dropError);
+    }, dropError);
     if (taken) off();
     return () => {
       live = false;

@@ -2,7 +2,7 @@
 // Names, titles and messages come from other people and are always drawn as text.
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { call, gameController } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from '../models/AppUser';
 import type { Chat } from '../models/Chat';
 import type { Message } from '../models/Message';
@@ -17,8 +17,16 @@ import { UserService } from '../services/UserService';
 import { useAlive, useLive, useNotifier } from '../ui/hooks';
 import { showSnack } from '../ui/snack';
 import { minReadMicros } from './chat/bubbleText';
+import {
+  ChatMenuButton,
+  type ChatMenuDeps,
+  ChatSearchField,
+  CloseSearchButton,
+  defaultChatMenuDeps,
+  useChatMenu,
+} from './chat/ChatMenu';
 import { Composer } from './chat/Composer';
-import { isBlockedChat, listItems, markReadStep, shownMessages } from './chat/chatList';
+import { isBlockedChat, listItems, markReadStep, otherUidOf, shownMessages } from './chat/chatList';
 import {
   bannerText,
   type ComposerAction,
@@ -26,6 +34,8 @@ import {
   emptyComposer,
   replyLabel,
 } from './chat/composerState';
+import { defaultMessageMenuDeps, type MessageMenuDeps, useMessageMenu } from './chat/MessageSheet';
+import { chatMenuEntries, searchKey, searchMessages } from './chat/messageMenu';
 import { ChatMessageList } from './chatScreenList';
 import { type ActiveChatHolder, registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
@@ -72,16 +82,31 @@ export function defaultChatScreenDeps(): ChatScreenDeps {
   };
 }
 
+/** What the message sheet and the chat menu write. */
+export interface ChatCommands extends MessageMenuDeps, ChatMenuDeps {}
+
+export function defaultChatCommands(): ChatCommands {
+  return { ...defaultMessageMenuDeps(), ...defaultChatMenuDeps() };
+}
+
 export interface ChatScreenProps {
   readonly chatId: string;
   /** The opener's name for the chat: the group's name, or the other person's display name. */
   readonly title: string;
   readonly isGroup: boolean;
   readonly deps?: ChatScreenDeps;
+  readonly commands?: ChatCommands;
 }
 
-export function ChatScreen({ chatId, title, isGroup, deps: given }: ChatScreenProps) {
+export function ChatScreen({
+  chatId,
+  title,
+  isGroup,
+  deps: given,
+  commands: givenCommands,
+}: ChatScreenProps) {
   const deps = useMemo(() => given ?? defaultChatScreenDeps(), [given]);
+  const commands = useMemo(() => givenCommands ?? defaultChatCommands(), [givenCommands]);
   if (!isSafeChatId(chatId)) {
     return (
       <IonPage>
@@ -94,10 +119,10 @@ export function ChatScreen({ chatId, title, isGroup, deps: given }: ChatScreenPr
       </IonPage>
     );
   }
-  return <ChatScreenReady chatId={chatId} title={title} isGroup={isGroup} deps={deps} />;
+  return <ChatScreenReady chatId={chatId} title={title} isGroup={isGroup} deps={deps} commands={commands} />;
 }
 
-function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenProps>) {
+function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<ChatScreenProps>) {
   const [me] = useState(() => deps.myUid() ?? '');
   const alive = useAlive();
   const chat = useLive<Chat>(deps.watchChat(chatId), [deps, chatId]);
@@ -113,6 +138,26 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
     composerRef.current = composerReducer(composerRef.current, a);
     setComposer(composerRef.current);
   };
+
+  const otherUid = otherUidOf(chatId, me);
+  const messageMenu = useMessageMenu({
+    chatId,
+    me,
+    prefs: deps.prefs,
+    deps: commands,
+    showSnack: deps.showSnack,
+    composer: apply,
+    alive,
+  });
+  const chatMenu = useChatMenu({
+    chatId,
+    title,
+    otherUid,
+    prefs: deps.prefs,
+    deps: commands,
+    showSnack: deps.showSnack,
+    alive,
+  });
 
   useEffect(() => registerActiveChat(deps.link, chatId), [deps, chatId]);
 
@@ -173,39 +218,60 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
   const chatValue = chat.status === 'ready' ? chat.value : null;
   const blocked = isBlockedChat(isGroup, chatId, me, prefs.blocked);
   const now = deps.now();
+  const titleTap = () => chatMenu.run(isGroup ? 'group' : 'profile');
+  const query = chatMenu.searching ? chatMenu.query : '';
 
   return (
     <IonPage>
-      <ChatBar>
-        <IonButtons slot="end">
-          {isGroup ? null : (
-            // Calls and games start from here once their screens are part of the app.
-            <IonButton aria-label="Llamada de voz" title="Llamada de voz" disabled>
-              <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+      {chatMenu.searching ? (
+        <ChatBar leading={<CloseSearchButton onClose={chatMenu.closeSearch} />}>
+          <ChatSearchField value={chatMenu.query} onChange={chatMenu.setQuery} />
+        </ChatBar>
+      ) : (
+        <ChatBar>
+          <IonButtons slot="end">
+            {isGroup ? null : (
+              // Calls and games start from here once their screens are part of the app.
+              <IonButton aria-label="Llamada de voz" title="Llamada de voz" disabled>
+                <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton
+              aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
+              title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
+              disabled
+            >
+              <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />
             </IonButton>
+            <ChatMenuButton
+              entries={chatMenuEntries(isGroup, chatId, otherUid, prefs)}
+              onAction={chatMenu.run}
+            />
+          </IonButtons>
+          {isGroup ? (
+            <GroupTitle
+              chat={chatValue}
+              title={title}
+              members={members}
+              names={names}
+              me={me}
+              now={now}
+              onTap={titleTap}
+            />
+          ) : (
+            <DirectTitle
+              chat={chatValue}
+              chatId={chatId}
+              title={title}
+              me={me}
+              now={now}
+              watchUser={deps.watchUser}
+              cachedUser={deps.cachedUser}
+              onTap={titleTap}
+            />
           )}
-          <IonButton
-            aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-            title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-            disabled
-          >
-            <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        {isGroup ? (
-          <GroupTitle chat={chatValue} title={title} members={members} names={names} me={me} now={now} />
-        ) : (
-          <DirectTitle
-            chat={chatValue}
-            chatId={chatId}
-            title={title}
-            me={me}
-            now={now}
-            watchUser={deps.watchUser}
-            cachedUser={deps.cachedUser}
-          />
-        )}
-      </ChatBar>
+        </ChatBar>
+      )}
       <IonContent scrollY={false}>
         {blocked ? (
           <div
@@ -224,17 +290,18 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
             <IonSpinner aria-label="Cargando" />
           </div>
         ) : (
-          <ChatMessageList
-            items={listItems(
-              shownMessages(messages.value, me, prefs.blocked),
-              me,
-              minReadMicros(chatValue, me),
-              names,
+          <MessageArea
+            shown={searchMessages(shownMessages(messages.value, me, prefs.blocked), query)}
+            filtering={searchKey(query) !== ''}
+            render={(shown) => (
+              <ChatMessageList
+                items={listItems(shown, me, minReadMicros(chatValue, me), names)}
+                isGroup={isGroup}
+                title={title}
+                now={now}
+                onMessageMenu={messageMenu.open}
+              />
             )}
-            isGroup={isGroup}
-            title={title}
-            now={now}
-            onMessageMenu={noMessageSheet}
           />
         )}
       </IonContent>
@@ -250,12 +317,31 @@ function ChatScreenReady({ chatId, title, isGroup, deps }: Required<ChatScreenPr
           />
         </IonFooter>
       )}
+      {messageMenu.sheet}
+      {chatMenu.overlays}
     </IonPage>
   );
 }
 
-// The message sheet (reply, edit, react, …) comes with its own screen; until then a long press does nothing.
-function noMessageSheet(_m: Message): void {}
+/** The list, or "Sin resultados" when a search finds nothing. */
+function MessageArea({
+  shown,
+  filtering,
+  render,
+}: {
+  readonly shown: readonly Message[];
+  readonly filtering: boolean;
+  readonly render: (shown: readonly Message[]) => ReactElement;
+}) {
+  if (filtering && shown.length === 0) {
+    return (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        Sin resultados
+      </div>
+    );
+  }
+  return render(shown);
+}
 
 /** The first value of a live stream, then the stream is left. */
 function firstValue<T>(watch: Watch<T>): Promise<T> {

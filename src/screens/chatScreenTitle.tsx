@@ -16,13 +16,18 @@ const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
 
-export function ChatBar({ children }: { readonly children: ReactNode }) {
+/** `leading` takes the back button's place (the search's close button). */
+export function ChatBar({
+  children,
+  leading,
+}: {
+  readonly children: ReactNode;
+  readonly leading?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar style={barStyle}>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/" text="" />
-        </IonButtons>
+        <IonButtons slot="start">{leading ?? <IonBackButton defaultHref="/" text="" />}</IonButtons>
         {children}
       </IonToolbar>
     </IonHeader>
@@ -34,6 +39,8 @@ interface TitleProps {
   readonly title: string;
   readonly me: string;
   readonly now: number;
+  /** Tap on the title area. */
+  readonly onTap?: () => void;
 }
 
 export function GroupTitle({
@@ -43,6 +50,7 @@ export function GroupTitle({
   names,
   me,
   now,
+  onTap,
 }: TitleProps & { readonly members: readonly string[]; readonly names: ReadonlyMap<string, string> }) {
   const name = chat ? chat.name : title;
   return (
@@ -51,6 +59,7 @@ export function GroupTitle({
       name={name}
       subtitle={groupSubtitle(chat, members, names, me, now)}
       greenTyping={false}
+      onTap={onTap}
     />
   );
 }
@@ -63,6 +72,7 @@ export function DirectTitle({
   now,
   watchUser,
   cachedUser,
+  onTap,
 }: TitleProps & {
   readonly chatId: string;
   readonly watchUser: (uid: string) => Watch<AppUser>;
@@ -80,6 +90,7 @@ export function DirectTitle({
       name={title}
       subtitle={directSubtitle(chat, peer, me, now)}
       greenTyping
+      onTap={onTap}
     />
   );
 }
@@ -89,15 +100,21 @@ function TitleArea({
   name,
   subtitle,
   greenTyping,
+  onTap,
 }: {
   readonly avatar: ReactElement;
   readonly name: string;
   readonly subtitle: Subtitle;
   readonly greenTyping: boolean;
+  readonly onTap?: () => void;
 }) {
   const color = subtitle.typing && greenTyping ? hex(GREEN) : MUTED_WHITE;
+  const Area = onTap ? 'button' : 'div';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+    <Area
+      {...(onTap ? { type: 'button' as const, onClick: onTap } : {})}
+      style={{ ...titleAreaStyle, cursor: onTap ? 'pointer' : undefined }}
+    >
       {avatar}
       <div style={{ minWidth: 0 }}>
         <div style={titleStyle}>{name}</div>
@@ -105,7 +122,7 @@ function TitleArea({
           <div style={{ ...ellipsis, fontSize: 12, color }}>{subtitle.text}</div>
         )}
       </div>
-    </div>
+    </Area>
   );
 }
 
@@ -114,5 +131,17 @@ const barStyle = {
   '--color': '#ffffff',
   '--padding-start': '0px',
 } as CSSProperties;
+const titleAreaStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  minWidth: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'left',
+} as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 export const titleStyle = { ...ellipsis, fontSize: 17, fontWeight: 700 } as const;

@@ -11,9 +11,27 @@ const deps = (names: Record<string, string>, profiles: Record<string, ReturnType
 describe('chatTitle', () => {
   test.each([
     ['a group by its name', makeChat('g1', ['me', 'ana'], { group: true, name: 'Amigos' }), {}, {}, 'Amigos'],
-    ['the address-book name first', makeChat('ana_me', ['ana', 'me']), { ana: 'Anita' }, { ana: makeUser('ana', { name: 'Ana P' }) }, 'Anita'],
-    ['else the profile name', makeChat('ana_me', ['ana', 'me']), {}, { ana: makeUser('ana', { name: 'Ana P' }) }, 'Ana P'],
-    ['an empty profile name stays empty', makeChat('ana_me', ['ana', 'me']), {}, { ana: makeUser('ana', { name: '' }) }, ''],
+    [
+      'the address-book name first',
+      makeChat('ana_me', ['ana', 'me']),
+      { ana: 'Anita' },
+      { ana: makeUser('ana', { name: 'Ana P' }) },
+      'Anita',
+    ],
+    [
+      'else the profile name',
+      makeChat('ana_me', ['ana', 'me']),
+      {},
+      { ana: makeUser('ana', { name: 'Ana P' }) },
+      'Ana P',
+    ],
+    [
+      'an empty profile name stays empty',
+      makeChat('ana_me', ['ana', 'me']),
+      {},
+      { ana: makeUser('ana', { name: '' }) },
+      '',
+    ],
     ['no profile at all', makeChat('ana_me', ['ana', 'me']), {}, {}, 'Chat'],
   ])('%s', async (_name, chat, names, profiles, expected) => {
     expect(await chatTitle(chat, deps(names, profiles))).toBe(expected);

@@ -5,7 +5,7 @@ import { arrowRedo, arrowUndo, copyOutline, createOutline, star, starOutline, tr
 import { type ReactElement, useRef, useState } from 'react';
 import type { Message } from '../../models/Message';
 import type { UserPrefs } from '../../models/UserPrefs';
-import { webClipboard, type Clipboard } from '../../platform/clipboard';
+import { type Clipboard, webClipboard } from '../../platform/clipboard';
 import { ChatService } from '../../services/ChatService';
 import { inBackground } from '../../services/dropError';
 import { isSafeChatId, isSafeId } from '../../services/ids';
@@ -57,12 +57,17 @@ export function MessageSheet({ view, isOpen, onChoose, onDismissed }: MessageShe
       initialBreakpoint={1}
       style={{ '--height': 'auto' }}
     >
-      <div aria-label="Opciones del mensaje" style={{ padding: '12px 0 calc(12px + env(safe-area-inset-bottom))' }}>
+      <div style={{ padding: '12px 0 calc(12px + env(safe-area-inset-bottom))' }}>
         {view.reactions.length > 0 ? (
-          <div
-            role="group"
+          <fieldset
             aria-label="Reacciones"
-            style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 8px 8px' }}
+            style={{
+              display: 'flex',
+              justifyContent: 'space-evenly',
+              padding: '4px 8px 8px',
+              margin: 0,
+              border: 'none',
+            }}
           >
             {view.reactions.map((emoji) => (
               <button
@@ -85,7 +90,7 @@ export function MessageSheet({ view, isOpen, onChoose, onDismissed }: MessageShe
                 {emoji}
               </button>
             ))}
-          </div>
+          </fieldset>
         ) : null}
         {view.entries.length > 0 ? (
           <IonList lines="none">

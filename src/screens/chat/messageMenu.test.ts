@@ -23,15 +23,30 @@ describe('message sheet entries', () => {
       { forwarded: true },
       ['reply', 'copy', 'forward', 'star', 'edit', 'delete'],
     ],
-    ['own photo without caption', { senderId: 'me', text: '' }, { type: 'image' }, ['reply', 'forward', 'star', 'delete']],
+    [
+      'own photo without caption',
+      { senderId: 'me', text: '' },
+      { type: 'image' },
+      ['reply', 'forward', 'star', 'delete'],
+    ],
     [
       'own photo with caption',
       { senderId: 'me', text: 'playa' },
       { type: 'image' },
       ['reply', 'copy', 'forward', 'star', 'delete'],
     ],
-    ['own voice note', { senderId: 'me', text: '' }, { type: 'audio' }, ['reply', 'forward', 'star', 'delete']],
-    ['own game message', { senderId: 'me', text: 'reto' }, { type: 'game', gameId: 'g1' }, ['reply', 'copy', 'forward', 'star', 'delete']],
+    [
+      'own voice note',
+      { senderId: 'me', text: '' },
+      { type: 'audio' },
+      ['reply', 'forward', 'star', 'delete'],
+    ],
+    [
+      'own game message',
+      { senderId: 'me', text: 'reto' },
+      { type: 'game', gameId: 'g1' },
+      ['reply', 'copy', 'forward', 'star', 'delete'],
+    ],
     ['own deleted text', { senderId: 'me', text: '' }, { deleted: true }, []],
   ])('%s', (_name, fields, extra, expected) => {
     expect(codes(makeMessage(fields, extra))).toEqual(expected);
@@ -44,7 +59,9 @@ describe('message sheet entries', () => {
 
   test('the star entry names what it will do, and the current reaction is known', () => {
     const m = makeMessage({ senderId: 'ana' }, { reactions: { me: '😂', ana: '👍' } });
-    expect(sheetView(m, 'me', true).entries.find((e) => e.code === 'star')?.label).toBe('Quitar de destacados');
+    expect(sheetView(m, 'me', true).entries.find((e) => e.code === 'star')?.label).toBe(
+      'Quitar de destacados',
+    );
     expect(sheetView(m, 'me', false).entries.find((e) => e.code === 'star')?.label).toBe('Destacar');
     expect(sheetView(m, 'me', false).current).toBe('😂');
     expect(sheetView(m, 'bea', false).current).toBeNull();
