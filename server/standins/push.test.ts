@@ -174,7 +174,7 @@ describe('seeding config/app', () => {
     ],
     ['a document without an endpoint', { other: 1 }, { other: 1 }],
     [
-      'the seed of a run on another port',
+      'the address left by a run on another port',
       { notifyUrl: 'http://127.0.0.1:8080/notify' },
       { notifyUrl: 'http://127.0.0.1:9999/notify' },
     ],

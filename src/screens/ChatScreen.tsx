@@ -1,5 +1,6 @@
 // The conversation screen: the app bar, the live list of the newest messages and the composer.
 // Names, titles and messages come from other people and are always drawn as text.
+
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { call, gameController } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
@@ -10,6 +11,7 @@ import type { UserPrefs } from '../models/UserPrefs';
 import { AuthService } from '../services/AuthService';
 import { ChatService, type ReplyOptions } from '../services/ChatService';
 import { inBackground } from '../services/dropError';
+import { firstValue } from '../services/firstValue';
 import { isSafeChatId } from '../services/ids';
 import { LinkService } from '../services/LinkService';
 import type { Notifier } from '../services/Notifier';
@@ -341,30 +343,4 @@ function MessageArea({
     );
   }
   return render(shown);
-}
-
-/** The first value of a live stream, then the stream is left. */
-function firstValue<T>(watch: Watch<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let off: (() => void) | null = null;
-    const finish = () => {
-      done = true;
-      off?.();
-    };
-    off = watch(
-      (v) => {
-        if (done) return;
-        finish();
-        resolve(v);
-      },
-      (e) => {
-        if (done) return;
-        finish();
-        reject(e);
-      },
-    );
-    // The value may arrive before `watch` has returned its unsubscribe.
-    if (done) off();
-  });
 }

@@ -32,6 +32,7 @@ import { AuthService } from '../services/AuthService';
 import { CallService } from '../services/CallService';
 import { ChatService } from '../services/ChatService';
 import { dropError, inBackground } from '../services/dropError';
+import { firstValue } from '../services/firstValue';
 import { LinkService } from '../services/LinkService';
 import { NotifyService } from '../services/NotifyService';
 import { UpdateService } from '../services/UpdateService';
@@ -43,7 +44,7 @@ import { hex } from '../ui/theme';
 import { BRAND_GRADIENT } from '../widgets/BrandBackground';
 import { BrandLogo } from '../widgets/BrandLogo';
 import { ChatsTab, type ChatsTabDeps } from './ChatsTab';
-import { firstValue, handleInvite, handleOpenChat } from './homeFlows';
+import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
 import { defaultHomePages, type HomePages } from './homePages';
 

@@ -1,5 +1,6 @@
 // How friends see the user: name, @apodo, status line, photo, and optionally the phone number so
 // that contacts find them. One form behind two pages: the first set-up and the later edit.
+
 import {
   IonBackButton,
   IonButton,
@@ -14,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { atOutline, camera, happyOutline, idCardOutline, person } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthUser } from '../backend/types';
 import type { AppUser } from '../models/AppUser';
 import { AuthService } from '../services/AuthService';
@@ -27,6 +28,7 @@ import { showSnack } from '../ui/snack';
 import { hex } from '../ui/theme';
 import { decodeB64 } from '../widgets/decodeB64';
 import { usePickPhoto } from '../widgets/pickPhoto';
+import { usePhotoUrl } from '../widgets/usePhotoUrl';
 import {
   accountName,
   checkProfile,
@@ -74,20 +76,6 @@ export interface ProfileEditorProps extends ProfileServices {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function usePhotoUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    if (!bytes || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
 }
 
 const fieldStyle: CSSProperties = { marginTop: 16 };

@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Chat } from '../models/Chat';
+import { firstValue } from '../services/firstValue';
 import { Notifier } from '../services/Notifier';
 import { makeChat, makeUser } from './chatTile.fixture';
-import { firstValue, handleInvite, handleOpenChat } from './homeFlows';
+import { handleInvite, handleOpenChat } from './homeFlows';
 
 function inviteRig(
   pendingUid: string | null,

@@ -1,6 +1,7 @@
 // The home screen's two hand-overs: an opened invitation link and a chat asked for by a tapped
 // notification. Each takes its request off the notifier before any wait, so a later request starts
 // its own, independent handling.
+
 import type { AppUser } from '../models/AppUser';
 import type { Chat } from '../models/Chat';
 import { dropError } from '../services/dropError';
@@ -79,32 +80,4 @@ export async function handleOpenChat(d: OpenChatDeps): Promise<void> {
   } catch (e) {
     dropError(e);
   }
-}
-
-/** The first value of a live stream, then unsubscribes. */
-export function firstValue<T>(
-  watch: (next: (v: T) => void, error: (e: Error) => void) => () => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let off: (() => void) | null = null;
-    const finish = () => {
-      done = true;
-      off?.();
-    };
-    off = watch(
-      (v) => {
-        if (done) return;
-        finish();
-        resolve(v);
-      },
-      (e) => {
-        if (done) return;
-        finish();
-        reject(e);
-      },
-    );
-    // The stream answered before it handed back its unsubscribe.
-    if (done) off();
-  });
 }

@@ -1,10 +1,12 @@
 // The round avatar of a person or group: the photo, else the initial (or an icon) on a colour of the name.
+
 import { IonIcon } from '@ionic/react';
-import { type ReactElement, useLayoutEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import type { AppUser } from '../models/AppUser';
 import type { Now } from '../models/read';
 import { hex } from '../ui/theme';
 import { decodeB64 } from './decodeB64';
+import { usePhotoUrl } from './usePhotoUrl';
 
 const PALETTE = [
   0xff6b5bd6, 0xff2e9e74, 0xffe5824a, 0xff4a7bd0, 0xffd95f5f, 0xff8a4fb8, 0xff2a9d8f, 0xffc98a1e,
@@ -42,20 +44,6 @@ export interface UserAvatarProps {
   readonly showOnline?: boolean;
   /** An ionicons icon drawn instead of the initial (a group, say). */
   readonly icon?: string;
-}
-
-function usePhotoUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
 }
 
 export function UserAvatar({ name, photo, radius = 22, showOnline = false, icon }: UserAvatarProps) {

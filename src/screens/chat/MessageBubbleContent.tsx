@@ -5,9 +5,10 @@ import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { Message } from '../../models/Message';
 import { useNav } from '../../ui/nav';
 import { decodeB64 } from '../../widgets/decodeB64';
+import { usePhotoUrl } from '../../widgets/usePhotoUrl';
 import { AudioBubble } from './AudioBubble';
 import { bubbleContent, gameInviteText, openableGameId } from './bubbleText';
-import { PhotoViewer, usePhotoUrl } from './PhotoViewer';
+import { PhotoViewer } from './PhotoViewer';
 
 const VIOLET = '#6b5bd6';
 const ORANGE = '#ffa66b';

@@ -1,22 +1,8 @@
 // A photo on its own black page, with pinch zoom and panning.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { type CSSProperties, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
 import { decodeB64 } from '../../widgets/decodeB64';
-
-/** A Blob URL of image bytes for as long as the view shows them; null for no bytes. */
-export function usePhotoUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(null);
-      return;
-    }
-    const u = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-    setUrl(u);
-    return () => URL.revokeObjectURL(u);
-  }, [bytes]);
-  return url;
-}
+import { usePhotoUrl } from '../../widgets/usePhotoUrl';
 
 export interface Point {
   readonly x: number;
