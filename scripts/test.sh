@@ -25,6 +25,15 @@ if [ -z "$chromium" ]; then
 fi
 export CHROMIUM_PATH="$chromium"
 
+# The screenshots the end-to-end run writes show emoji only with a colour emoji font.
+if ! (fc-list 2>/dev/null | grep -qi 'emoji'); then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-color-emoji >/dev/null || true
+  else
+    echo "No colour emoji font: screenshots will show emoji as boxes (Debian package fonts-noto-color-emoji)."
+  fi
+fi
+
 echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx biome check .
 echo "== unit and integration tests"; npx vitest run
