@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { AccountError, Accounts, type Mail } from './accounts';
 import { DocumentEngine } from './engine/DocumentEngine';
@@ -117,8 +117,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const serveStatic = (req: IncomingMessage, res: ServerResponse, pathname: string): boolean => {
     if (!staticRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    let file = normalize(join(staticRoot, decodeURIComponent(pathname)));
-    if (!file.startsWith(staticRoot)) return false;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return false;
+    }
+    let file = normalize(join(staticRoot, decoded));
+    // Only files inside the app's folder: an encoded "../dist-old/x" must not reach a sibling.
+    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) {
       // The app routes its own pages; anything that is not a file gets the app.
       if (extname(pathname)) return false;

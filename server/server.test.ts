@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { type ConformanceEnv, describeConformance } from '../src/backend/conformance';
@@ -106,5 +109,48 @@ describe('bad input never crashes the server and changes nothing', () => {
     ws.send(JSON.stringify({ id: 1, op: 'commit', writes: [{ kind: 'set', path: 'conf/anon', data: {} }] }));
     expect((await next()).err).toMatchObject({ code: 'permission-denied' });
     ws.close();
+  });
+});
+
+describe('the built app is served from its folder only', () => {
+  test.each([
+    ['/../dist-secret/key.txt', 404],
+    ['/%2e%2e/dist-secret/key.txt', 404],
+    ['/%2e%2e%2fdist-secret%2fkey.txt', 404],
+    ['/%E0%A4%A', 404],
+    ['/assets/app.js', 200],
+    ['/chats/abc', 200],
+  ])('%s answers %i', async (path, status) => {
+    const root = tempDataDir();
+    mkdirSync(join(root, 'dist', 'assets'), { recursive: true });
+    mkdirSync(join(root, 'dist-secret'), { recursive: true });
+    writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'dist', 'assets', 'app.js'), 'export {}');
+    writeFileSync(join(root, 'dist-secret', 'key.txt'), 'secreto');
+    const s = await startServer({
+      port: 0,
+      dataDir: join(root, 'data'),
+      staticDir: join(root, 'dist'),
+      quiet: true,
+    });
+    try {
+      const got = await new Promise<{ status: number; body: string }>((ok, fail) => {
+        const { hostname, port } = new URL(s.url);
+        // The path as given: a URL object would resolve the dots before sending.
+        const req = request({ hostname, port, path }, (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => {
+            body += c.toString();
+          });
+          res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(got.status).toBe(status);
+      expect(got.body).not.toContain('secreto');
+    } finally {
+      await s.close();
+    }
   });
 });
