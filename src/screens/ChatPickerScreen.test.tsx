@@ -1,36 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Plain = ({ children }: P) => <div>{children}</div>;
-  return {
-    IonPage: Plain,
-    IonHeader: Plain,
-    IonToolbar: Plain,
-    IonButtons: Plain,
-    IonContent: Plain,
-    IonFooter: Plain,
-    IonItem: Plain,
-    IonTitle: ({ children }: P) => <h1>{children}</h1>,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>cargando</span>,
-    IonCheckbox: ({ children, checked, onIonChange }: P) => (
-      <label>
-        <input type="checkbox" checked={checked as boolean} onChange={onIonChange as () => void} />
-        {children}
-      </label>
-    ),
-    IonButton: ({ children, disabled, onClick }: P) => (
-      <button type="button" disabled={disabled as boolean} onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-  };
-});
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 
 const { ChatPickerScreen } = await import('./ChatPickerScreen');
 const { makeChat } = await import('./chatScreen.fixture');

@@ -2,44 +2,10 @@
 // Ionic's elements are replaced by plain ones: these tests check the screen's wiring (what is sent,
 // what is shown, what is registered), not Ionic's rendering.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Plain = ({ children }: P) => <div>{children}</div>;
-  return {
-    IonPage: Plain,
-    IonHeader: Plain,
-    IonToolbar: Plain,
-    IonButtons: Plain,
-    IonContent: Plain,
-    IonFooter: Plain,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>cargando</span>,
-    IonButton: ({ children, disabled, onClick, ...rest }: P) => (
-      <button
-        type="button"
-        disabled={disabled as boolean}
-        aria-label={rest['aria-label'] as string | undefined}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonTextarea: ({ value, onIonInput, ...rest }: P) => (
-      <textarea
-        aria-label={rest['aria-label'] as string}
-        placeholder={rest.placeholder as string}
-        value={value as string}
-        onChange={(e) =>
-          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
-        }
-      />
-    ),
-  };
-});
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 
 const { ChatScreen } = await import('./ChatScreen');
 const { NavProvider } = await import('../ui/nav');
@@ -124,16 +90,6 @@ function open(deps: Deps, props: { chatId?: string; title?: string; isGroup?: bo
 
 const field = () => screen.getByLabelText('Mensaje') as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('sending', () => {
   test('the field is emptied before the send is waited for, and a double press sends once', async () => {

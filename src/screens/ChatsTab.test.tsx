@@ -9,7 +9,7 @@ import { Notifier } from '../services/Notifier';
 import { type Nav, NavProvider } from '../ui/nav';
 import { makeChat, makeUser } from './chatTile.fixture';
 
-vi.mock('@ionic/react', async () => (await import('./homeIonicMock')).ionicMock);
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 vi.mock('../widgets/UserAvatar', () => {
   const UserAvatar = () => null;
   UserAvatar.of = () => null;
@@ -17,7 +17,7 @@ vi.mock('../widgets/UserAvatar', () => {
 });
 
 const { ChatsTab } = await import('./ChatsTab');
-const { presented } = await import('./homeIonicMock');
+const { presented } = await import('../testing/ionicStandIns');
 
 afterEach(() => {
   cleanup();

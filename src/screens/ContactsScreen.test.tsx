@@ -2,43 +2,15 @@
 // Ionic's elements are replaced by plain ones: these tests check the sections of "Nuevo chat" and
 // the pages its rows open.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { webAddressBook } from '../platform/addressBook';
 import type { Nav } from '../ui/nav';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Box = ({ children }: P) => <div>{children}</div>;
-  return {
-    IonPage: Box,
-    IonHeader: Box,
-    IonToolbar: Box,
-    IonButtons: Box,
-    IonContent: Box,
-    IonList: Box,
-    IonLabel: Box,
-    IonTitle: ({ children }: P) => <h1>{children}</h1>,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>girando</span>,
-    IonButton: ({ children, onClick, ...rest }: P) => (
-      <button
-        type="button"
-        aria-label={rest['aria-label'] as string | undefined}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonItem: ({ children, onClick }: P) => (
-      <button type="button" onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-  };
-});
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../testing/ionicStandIns')),
+  IonSpinner: () => <span>girando</span>,
+}));
 vi.mock('../ui/snack', () => ({ showSnack: () => {} }));
 
 const { ContactsScreen } = await import('./ContactsScreen');

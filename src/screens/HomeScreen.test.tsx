@@ -12,7 +12,7 @@ import { type Nav, NavProvider } from '../ui/nav';
 import { makeChat, makeUser } from './chatTile.fixture';
 
 const snacks: string[] = [];
-vi.mock('@ionic/react', async () => (await import('./homeIonicMock')).ionicMock);
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 vi.mock('../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 vi.mock('../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
 vi.mock('./ChatsTab', () => ({ ChatsTab: () => <p>lista de chats</p> }));

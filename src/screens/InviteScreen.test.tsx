@@ -2,48 +2,16 @@
 // Ionic's elements are replaced by plain ones: these tests check the search flow, the chat it
 // opens and the invitation panel.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppUser } from '../models/AppUser';
 import { memoryClipboard } from '../platform/clipboard';
 import { buildInviteLink } from '../services/AppConfig';
 import type { Nav } from '../ui/nav';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Box = ({ children, ...rest }: P) => {
-    const label = rest['aria-label'] as string | undefined;
-    return label ? <section aria-label={label}>{children}</section> : <div>{children}</div>;
-  };
-  return {
-    IonPage: Box,
-    IonHeader: Box,
-    IonToolbar: Box,
-    IonButtons: Box,
-    IonContent: Box,
-    IonCard: Box,
-    IonCardContent: Box,
-    IonTitle: ({ children }: P) => <h1>{children}</h1>,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>girando</span>,
-    IonProgressBar: () => <div role="progressbar" />,
-    IonButton: ({ children, disabled, onClick }: P) => (
-      <button type="button" disabled={disabled as boolean} onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-    IonInput: ({ value, onIonInput, ...rest }: P) => (
-      <input
-        aria-label={rest['aria-label'] as string}
-        value={value as string}
-        onChange={(e) =>
-          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
-        }
-      />
-    ),
-  };
-});
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../testing/ionicStandIns')),
+  IonSpinner: () => <span>girando</span>,
+}));
 const snacks: string[] = [];
 vi.mock('../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 

@@ -4,43 +4,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  return {
-    IonPage: ({ children }: P) => <div>{children}</div>,
-    IonContent: ({ children }: P) => <div>{children}</div>,
-    IonIcon: () => null,
-    IonButton: ({ children, disabled, onClick, ...rest }: P) => (
-      <button
-        type="button"
-        disabled={disabled as boolean}
-        aria-label={rest['aria-label'] as string | undefined}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonInput: ({ label, value, type, onIonInput, onKeyDown, children }: P) => (
-      <div>
-        <label>
-          {label as string}
-          <input
-            type={type as string}
-            value={value as string}
-            onChange={(e) =>
-              (onIonInput as (e: { detail: { value: string } }) => void)({
-                detail: { value: e.target.value },
-              })
-            }
-            onKeyDown={onKeyDown as () => void}
-          />
-        </label>
-        {children}
-      </div>
-    ),
-  };
-});
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 vi.mock('../widgets/BrandBackground', () => ({
   BrandBackground: ({ children }: { children: ReactNode }) => children,
 }));
@@ -51,16 +17,6 @@ const { AuthError } = await import('../backend/types');
 const { GoogleSignInCancelled } = await import('../services/AuthService');
 
 afterEach(cleanup);
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeAuth() {
   return {

@@ -13,28 +13,8 @@ interface AlertOptions {
   buttons: { text: string }[];
   onDidDismiss: () => void;
 }
-const alerts: AlertOptions[] = [];
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  return {
-    IonPage: ({ children }: P) => <div>{children}</div>,
-    IonContent: ({ children }: P) => <div>{children}</div>,
-    IonIcon: () => null,
-    IonSpinner: () => <span>cargando</span>,
-    IonButton: ({ children, disabled, onClick }: P) => (
-      <button type="button" disabled={disabled as boolean} onClick={onClick as () => void}>
-        {children}
-      </button>
-    ),
-    useIonAlert: () => [
-      async (o: AlertOptions) => {
-        alerts.push(o);
-      },
-      async () => {},
-    ],
-  };
-});
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 vi.mock('../widgets/BrandBackground', () => ({
   BrandBackground: ({ children }: { children: ReactNode }) => children,
 }));
@@ -43,6 +23,8 @@ vi.mock('../services/AuthService', () => ({ AuthService: { instance: null } }));
 
 const { NexeloGate } = await import('./NexeloGate');
 const { NexeloService } = await import('../services/NexeloService');
+const { presented } = await import('../testing/ionicStandIns');
+const alerts = presented.alerts as AlertOptions[];
 
 afterEach(() => {
   cleanup();

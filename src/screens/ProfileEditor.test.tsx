@@ -2,57 +2,15 @@
 // Ionic's elements are replaced by plain ones: these tests check what the form loads, what a save
 // writes and in which order, and what stays on screen when a step fails.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AuthUser } from '../backend/types';
 import { AppUser } from '../models/AppUser';
 import type { Nav } from '../ui/nav';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Box = ({ children }: P) => <div>{children}</div>;
-  return {
-    IonPage: Box,
-    IonHeader: Box,
-    IonToolbar: Box,
-    IonButtons: Box,
-    IonContent: Box,
-    IonTitle: ({ children }: P) => <h1>{children}</h1>,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>girando</span>,
-    IonButton: ({ children, disabled, onClick, ...rest }: P) => (
-      <button
-        type="button"
-        disabled={disabled as boolean}
-        aria-label={rest['aria-label'] as string | undefined}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonInput: ({ label, value, onIonInput, errorText, className, helperText }: P) => (
-      <div>
-        <label>
-          {label as string}
-          <input
-            value={value as string}
-            onChange={(e) =>
-              (onIonInput as (e: { detail: { value: string } }) => void)({
-                detail: { value: e.target.value },
-              })
-            }
-          />
-        </label>
-        {helperText ? <small>{helperText as string}</small> : null}
-        {typeof className === 'string' && className.includes('ion-invalid') ? (
-          <em>{errorText as string}</em>
-        ) : null}
-      </div>
-    ),
-    useIonActionSheet: () => [async () => {}, async () => {}],
-  };
-});
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../testing/ionicStandIns')),
+  IonSpinner: () => <span>girando</span>,
+}));
 const snacks: string[] = [];
 vi.mock('../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 

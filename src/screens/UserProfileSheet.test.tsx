@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DocData } from '../backend/types';
 import { AppUser } from '../models/AppUser';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode };
-  const Box = ({ children }: P) => <div>{children}</div>;
-  return { IonChip: Box, IonLabel: Box, IonModal: Box, IonIcon: () => null };
-});
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 
 const { UserProfileSheet } = await import('./UserProfileSheet');
 

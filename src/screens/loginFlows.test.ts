@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import {
   forgotPassword,
   googleLogin,
@@ -15,16 +16,6 @@ const errors: LoginErrors = {
   errorText: (e) => `texto de ${(e as Error).message}`,
   isCancelled: (e) => e instanceof Cancelled,
 };
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeAuth(over: Partial<LoginAuth> = {}) {
   return {

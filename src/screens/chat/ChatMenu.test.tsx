@@ -2,79 +2,9 @@
 // The conversation's commands as the user reaches them: the message sheet from a bubble, the chat
 // menu from the app bar, the block dialog and the search. Ionic's overlays become plain elements.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  const Plain = ({ children }: P) => <div>{children}</div>;
-  const Button = ({ children, disabled, onClick, ...rest }: P) => (
-    <button
-      type="button"
-      disabled={disabled as boolean}
-      aria-label={rest['aria-label'] as string | undefined}
-      role={rest.role as string | undefined}
-      onClick={onClick as () => void}
-    >
-      {children}
-    </button>
-  );
-  return {
-    IonPage: Plain,
-    IonHeader: Plain,
-    IonToolbar: Plain,
-    IonButtons: Plain,
-    IonContent: Plain,
-    IonFooter: Plain,
-    IonList: Plain,
-    IonLabel: ({ children }: P) => <span>{children}</span>,
-    IonBackButton: () => null,
-    IonIcon: () => null,
-    IonSpinner: () => <span>cargando</span>,
-    IonButton: Button,
-    IonItem: Button,
-    IonModal: ({ children, isOpen }: P) => (isOpen ? <div role="dialog">{children}</div> : null),
-    IonPopover: ({ children, isOpen }: P) => (isOpen ? <div>{children}</div> : null),
-    IonAlert: ({ header, buttons, onDidDismiss }: P) => (
-      <div role="alertdialog" aria-label={header as string}>
-        {(buttons as { text: string; role: string }[]).map((b) => (
-          <button
-            key={b.text}
-            type="button"
-            onClick={() => (onDidDismiss as (e: unknown) => void)({ detail: { role: b.role } })}
-          >
-            {b.text}
-          </button>
-        ))}
-        <button
-          type="button"
-          onClick={() => (onDidDismiss as (e: unknown) => void)({ detail: { role: 'backdrop' } })}
-        >
-          fuera
-        </button>
-      </div>
-    ),
-    IonInput: ({ value, onIonInput, ...rest }: P) => (
-      <input
-        aria-label={rest['aria-label'] as string}
-        placeholder={rest.placeholder as string}
-        value={value as string}
-        onChange={(e) =>
-          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
-        }
-      />
-    ),
-    IonTextarea: ({ value, onIonInput, ...rest }: P) => (
-      <textarea
-        aria-label={rest['aria-label'] as string}
-        value={value as string}
-        onChange={(e) =>
-          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
-        }
-      />
-    ),
-  };
-});
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
 const { ChatScreen } = await import('../ChatScreen');
 const { NavProvider } = await import('../../ui/nav');

@@ -1,33 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => {
-  type P = { children?: ReactNode; [k: string]: unknown };
-  return {
-    IonIcon: () => null,
-    IonButton: ({ children, disabled, onClick, ...rest }: P) => (
-      <button
-        type="button"
-        disabled={disabled as boolean}
-        aria-label={rest['aria-label'] as string | undefined}
-        onClick={onClick as () => void}
-      >
-        {children}
-      </button>
-    ),
-    IonTextarea: ({ value, onIonInput, ...rest }: P) => (
-      <textarea
-        aria-label={rest['aria-label'] as string}
-        value={value as string}
-        onChange={(e) =>
-          (onIonInput as (e: { detail: { value: string } }) => void)({ detail: { value: e.target.value } })
-        }
-      />
-    ),
-  };
-});
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
 const { Composer } = await import('./Composer');
 
