@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { type Action, type GameState, handsOf, IllegalMove } from './CardEngine';
+import { type Action, type GameState, handsOf } from './CardEngine';
 import { ChinchonEngine } from './ChinchonEngine';
 import { Chinchon } from './chinchonMelds';
-import { assertSameCards, playMachineGame } from './engineHarness';
+import { assertSameCards, playMachineGame, refusalOf } from './engineHarness';
 import { decAll, deck40, encAll } from './PlayingCard';
 import { seededRng } from './rng';
 
@@ -28,17 +28,8 @@ function table(over: GameState = {}): GameState {
   };
 }
 
-function refusal(state: GameState, seat: number, action: Action): string {
-  const before = JSON.stringify(state);
-  try {
-    engine.apply(state, seat, action);
-  } catch (e) {
-    expect(JSON.stringify(state)).toBe(before);
-    if (e instanceof IllegalMove) return e.message;
-    throw e;
-  }
-  throw new Error('the action was accepted');
-}
+const refusal = (state: GameState, seat: number, action: Action): string =>
+  refusalOf(engine, state, seat, action);
 
 describe('deal', () => {
   test('seat 0 begins the first hand, then the seats take turns', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { type Action, type GameState, handsOf, IllegalMove } from './CardEngine';
+import { type Action, type GameState, handsOf } from './CardEngine';
 import { CinquilloEngine } from './CinquilloEngine';
-import { assertSameCards, playMachineGame } from './engineHarness';
+import { assertSameCards, playMachineGame, refusalOf } from './engineHarness';
 import { dec, deck40, encAll, RANKS } from './PlayingCard';
 import { seededRng } from './rng';
 
@@ -26,17 +26,8 @@ function table(over: GameState = {}): GameState {
   };
 }
 
-function refusal(state: GameState, seat: number, action: Action): string {
-  const before = JSON.stringify(state);
-  try {
-    engine.apply(state, seat, action);
-  } catch (e) {
-    expect(JSON.stringify(state)).toBe(before);
-    if (e instanceof IllegalMove) return e.message;
-    throw e;
-  }
-  throw new Error('the action was accepted');
-}
+const refusal = (state: GameState, seat: number, action: Action): string =>
+  refusalOf(engine, state, seat, action);
 
 function tableCards(state: GameState): string[] {
   const rows = state.table as Record<string, [number, number]>;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { type Action, type GameState, handsOf, IllegalMove, winnerSeatOf } from './CardEngine';
+import { type Action, type GameState, handsOf, winnerSeatOf } from './CardEngine';
 import { ComemierdaEngine } from './ComemierdaEngine';
 import { sortCodes, strength } from './comemierdaRules';
-import { assertSameCards, playMachineGame, type StepInfo } from './engineHarness';
+import { assertSameCards, playMachineGame, refusalOf, type StepInfo } from './engineHarness';
 import { dec, deck40, enc } from './PlayingCard';
 import { seededRng } from './rng';
 
@@ -29,17 +29,8 @@ function playState(over: GameState = {}): GameState {
   };
 }
 
-function refusal(state: GameState, seat: number, action: Action): string {
-  const before = JSON.stringify(state);
-  try {
-    engine.apply(state, seat, action);
-  } catch (e) {
-    expect(e).toBeInstanceOf(IllegalMove);
-    expect(JSON.stringify(state)).toBe(before);
-    return (e as IllegalMove).message;
-  }
-  throw new Error('the action was accepted');
-}
+const refusal = (state: GameState, seat: number, action: Action): string =>
+  refusalOf(engine, state, seat, action);
 
 const isSorted = (hand: readonly string[]) =>
   hand.every((c, i) => i === 0 || strength(dec(hand[i - 1] ?? c)) <= strength(dec(c)));

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { type Action, type GameState, handsOf, IllegalMove, winnerTeamOf } from './CardEngine';
+import { type Action, type GameState, handsOf, winnerTeamOf } from './CardEngine';
 import { CuatrolaEngine } from './CuatrolaEngine';
 import { compareHandOrder, parseTrick } from './cuatrolaRules';
-import { assertSameCards, playMachineGame, type StepInfo } from './engineHarness';
+import { assertSameCards, playMachineGame, refusalOf, type StepInfo } from './engineHarness';
 import { dec, enc } from './PlayingCard';
 import { seededRng } from './rng';
 
@@ -34,17 +34,8 @@ function playState(over: GameState = {}): GameState {
   };
 }
 
-function refusal(state: GameState, seat: number, action: Action): string {
-  const before = JSON.stringify(state);
-  try {
-    engine.apply(state, seat, action);
-  } catch (e) {
-    expect(e).toBeInstanceOf(IllegalMove);
-    expect(JSON.stringify(state)).toBe(before);
-    return (e as IllegalMove).message;
-  }
-  throw new Error('the action was accepted');
-}
+const refusal = (state: GameState, seat: number, action: Action): string =>
+  refusalOf(engine, state, seat, action);
 
 function isHandOrdered(hand: readonly string[]): boolean {
   const cards = hand.map(dec);

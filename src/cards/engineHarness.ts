@@ -144,3 +144,16 @@ export function playMachineGame(engine: CardEngine, opts: MachineGameOptions = {
   }
   throw new Error(`the game did not end within ${maxActions} actions`);
 }
+
+/** The sentence an engine refuses an action with; fails when the action is accepted or the input changes. */
+export function refusalOf(engine: CardEngine, state: GameState, seat: number, action: Action): string {
+  const before = JSON.stringify(state);
+  try {
+    engine.apply(state, seat, action);
+  } catch (e) {
+    if (JSON.stringify(state) !== before) throw new Error('a refused action changed its input state');
+    if (e instanceof IllegalMove) return e.message;
+    throw e;
+  }
+  throw new Error('the action was accepted');
+}

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { type Action, type GameState, IllegalMove } from '../../cards/CardEngine';
-import { playMachineGame } from '../../cards/engineHarness';
+import type { Action, GameState } from '../../cards/CardEngine';
+import { playMachineGame, refusalOf } from '../../cards/engineHarness';
 import { type Rng, seededRng } from '../../cards/rng';
 import { ParchisEngine } from './ParchisEngine';
 import { movable, pos, square, tryMove } from './parchisRules';
@@ -30,17 +30,8 @@ function table(over: GameState = {}): GameState {
   };
 }
 
-function refusal(engine: ParchisEngine, state: GameState, seat: number, action: Action): string {
-  const before = JSON.stringify(state);
-  try {
-    engine.apply(state, seat, action);
-  } catch (e) {
-    expect(JSON.stringify(state)).toBe(before);
-    if (e instanceof IllegalMove) return e.message;
-    throw e;
-  }
-  throw new Error('the action was accepted');
-}
+const refusal = (engine: ParchisEngine, state: GameState, seat: number, action: Action): string =>
+  refusalOf(engine, state, seat, action);
 
 const blueOn = (q: number) => (((q - 21) % 68) + 68) % 68;
 
