@@ -3,7 +3,7 @@
 // chess.js runs on the first three positions for comparison, and must give the same scores.
 import { ChessAI } from '../src/games/ChessAI';
 import { literalRootScores } from '../src/games/chess/literalSearch';
-import { mulberry32 } from '../src/games/chess/mulberry32';
+import { seededRng } from '../src/cards/rng';
 
 const DEPTH = 3;
 
@@ -39,10 +39,10 @@ function timed<T>(f: () => T): [T, number] {
 
 export async function run(): Promise<void> {
   // One warm-up so the first figure is not the JIT's.
-  ChessAI.bestMove(SUITE[0]?.[1] ?? '', DEPTH, mulberry32(0));
+  ChessAI.bestMove(SUITE[0]?.[1] ?? '', DEPTH, seededRng(0));
   const times: number[] = [];
   for (const [name, fen] of SUITE) {
-    const [move, ms] = timed(() => ChessAI.bestMove(fen, DEPTH, mulberry32(1)));
+    const [move, ms] = timed(() => ChessAI.bestMove(fen, DEPTH, seededRng(1)));
     times.push(ms);
     console.log(`${name.padEnd(32)} ${ms.toFixed(1).padStart(8)} ms  ${move ? move.from + move.to : 'none'}`);
   }

@@ -1,7 +1,7 @@
 /** A source of uniform numbers in [0, 1), like Math.random. Engines take one so tests can seed deals. */
 export type Rng = () => number;
 
-/** Small deterministic generator (mulberry32) for tests and benchmarks. */
+/** Small deterministic generator (mulberry32): seeded deals in tests and benchmarks, seeded machine moves. */
 export function seededRng(seed: number): Rng {
   let a = seed >>> 0;
   return () => {

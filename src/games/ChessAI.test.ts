@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { seededRng } from '../cards/rng';
 import { ChessAI } from './ChessAI';
 import { bestMoveEntry, type ScoredChessMove } from './chess/bestMove';
 import { literalRootScores } from './chess/literalSearch';
-import { mulberry32 } from './chess/mulberry32';
 import { shuffle } from './shuffle';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -33,7 +33,7 @@ describe('ChessAI', () => {
         [BACK_RANK, 'a1', 'a8'],
       ] as const) {
         expect(scoreOf(fen, depth, from, to)).toBe(100_000);
-        const best = ChessAI.bestMove(fen, depth, mulberry32(depth));
+        const best = ChessAI.bestMove(fen, depth, seededRng(depth));
         if (depth < 3) expect(best).toEqual({ from, to });
         else expect(scoreOf(fen, depth, best?.from ?? '', best?.to ?? '')).toBe(100_000);
       }
@@ -44,21 +44,21 @@ describe('ChessAI', () => {
     // The knight reaches a defended queen on c6 and a loose rook on e6.
     const fen = '6k1/1p6/2q1r3/8/3N4/8/8/6K1 w - - 0 1';
     for (let seed = 0; seed < 10; seed++) {
-      expect(ChessAI.bestMove(fen, 1, mulberry32(seed))).toEqual({ from: 'd4', to: 'c6' });
+      expect(ChessAI.bestMove(fen, 1, seededRng(seed))).toEqual({ from: 'd4', to: 'c6' });
     }
   });
 
   test.each([1, 2, 3])('a stalemating move scores 0, below keeping the material, depth %i', (depth) => {
     expect(scoreOf(STALEMATE_TRAP, depth, 'c5', 'c7')).toBe(0);
     expect(Math.max(...scores(STALEMATE_TRAP, depth).map((m) => m.score))).toBeGreaterThanOrEqual(900);
-    expect(ChessAI.bestMove(STALEMATE_TRAP, depth, mulberry32(depth))).not.toEqual({ from: 'c5', to: 'c7' });
+    expect(ChessAI.bestMove(STALEMATE_TRAP, depth, seededRng(depth))).not.toEqual({ from: 'c5', to: 'c7' });
   });
 
   test('the machine never picks a promotion square on the strength of a piece it will not get', () => {
     expect(scoreOf(PROMOTION_TRAP, 1, 'c7', 'c8')).toBe(0);
     expect(scores(PROMOTION_TRAP, 1).find((m) => m.promotion === 'r')?.score).toBe(500);
     for (let seed = 0; seed < 10; seed++) {
-      expect(ChessAI.bestMove(PROMOTION_TRAP, 1, mulberry32(seed))).not.toEqual({ from: 'c7', to: 'c8' });
+      expect(ChessAI.bestMove(PROMOTION_TRAP, 1, seededRng(seed))).not.toEqual({ from: 'c7', to: 'c8' });
     }
   });
 
@@ -105,8 +105,8 @@ describe('the fast search against the same search written plainly on chess.js', 
     for (const [, fen] of positions.slice(0, 4)) {
       const candidates = literalRootScores(fen, 2).filter((m) => !m.promotion || m.promotion === 'q');
       for (let seed = 0; seed < 4; seed++) {
-        const plain = shuffle(candidates, mulberry32(seed)).reduce((a, m) => (m.score > a.score ? m : a));
-        expect(ChessAI.bestMove(fen, 2, mulberry32(seed))).toEqual({ from: plain.from, to: plain.to });
+        const plain = shuffle(candidates, seededRng(seed)).reduce((a, m) => (m.score > a.score ? m : a));
+        expect(ChessAI.bestMove(fen, 2, seededRng(seed))).toEqual({ from: plain.from, to: plain.to });
       }
     }
   });

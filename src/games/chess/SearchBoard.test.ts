@@ -1,7 +1,7 @@
 import { Chess } from 'chess.js';
 import { describe, expect, test } from 'vitest';
+import { seededRng } from '../../cards/rng';
 import { randomIndex } from '../shuffle';
-import { mulberry32 } from './mulberry32';
 import { findMove } from './negamax';
 import { moveFrom, movePromotion, moveTo, SearchBoard, squareName } from './SearchBoard';
 
@@ -43,7 +43,7 @@ describe('SearchBoard', () => {
   });
 
   test('agrees with chess.js along random games: moves, check, mate and every draw rule', () => {
-    const rng = mulberry32(7);
+    const rng = seededRng(7);
     for (const fen of ['rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', KIWIPETE]) {
       for (let game = 0; game < 5; game++) {
         const chess = new Chess(fen);

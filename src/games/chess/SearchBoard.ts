@@ -1,4 +1,4 @@
-import { mulberry32 } from './mulberry32';
+import { seededRng } from '../../cards/rng';
 
 // A lean 0x88 board for the machine player's search: make and unmake on typed arrays, no allocation per
 // node. It follows chess.js's rules exactly (castling, en passant, promotion, and its draw tests), so a
@@ -49,7 +49,7 @@ CASTLE_MASK[0x07] = 15 & ~BK; // h8
 CASTLE_MASK[0x00] = 15 & ~BQ; // a8
 
 // Zobrist keys in two 32-bit halves, from a fixed seed so runs are repeatable.
-const keys = mulberry32(0x5eed);
+const keys = seededRng(0x5eed);
 const nextKey = (): number => (keys() * 4294967296) | 0;
 const PIECE_LO = Int32Array.from({ length: 16 * 128 }, nextKey);
 const PIECE_HI = Int32Array.from({ length: 16 * 128 }, nextKey);

@@ -1,9 +1,9 @@
 // The machine player's search itself, kept apart from the worker plumbing so the worker bundle holds
 // only the search.
 
+import { seededRng } from '../../cards/rng';
 import { ChessGame, type ChessMove } from '../chessRules';
 import { type Rng, shuffle } from '../shuffle';
-import { mulberry32 } from './mulberry32';
 import { findMove, scoreRootMove } from './negamax';
 import { SearchBoard } from './SearchBoard';
 
@@ -73,5 +73,5 @@ export function bestMove(fen: string, depth: number, rng: Rng = Math.random): Ch
 
 /** The worker's entry point. */
 export function bestMoveEntry({ fen, depth, seed }: ChessSearchInput): ChessSquares | null {
-  return bestMove(fen, depth, seed === undefined ? Math.random : mulberry32(seed));
+  return bestMove(fen, depth, seed === undefined ? Math.random : seededRng(seed));
 }
