@@ -57,7 +57,11 @@ export const IonTitle = ({ children }: P) => <h1>{children}</h1>;
 export const IonBackButton = () => null;
 export const IonIcon = (p: P) =>
   p['aria-label'] ? <span role="img" aria-label={p['aria-label'] as string} /> : null;
-export const IonSpinner = () => <span>cargando</span>;
+export const IonSpinner = ({ 'aria-label': label }: { 'aria-label'?: string }) => (
+  <span role="status" aria-label={label}>
+    cargando
+  </span>
+);
 export const IonProgressBar = () => <div role="progressbar" />;
 export const IonButton = button;
 export const IonFabButton = button;

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AuthUser } from '../backend/types';
 import { AuthGate, type GateAuth, type GateViews } from './AuthGate';
+
+vi.mock('@ionic/react', () => import('../testing/ionicStandIns'));
 
 function user(uid: string): AuthUser {
   return {
