@@ -104,6 +104,15 @@ describe('bad input never crashes the server and changes nothing', () => {
     expect((await env.a.db.getDoc('conf/small')).data).toEqual({ ok: true });
   });
 
+  test('a refused token answers unauthenticated and leaves nobody signed in', async () => {
+    const { ws, next } = await rawSocket();
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token: 'x.y' }));
+    expect((await next()).err).toMatchObject({ code: 'unauthenticated' });
+    ws.send(JSON.stringify({ id: 2, op: 'commit', writes: [{ kind: 'set', path: 'conf/anon2', data: {} }] }));
+    expect((await next()).err).toMatchObject({ code: 'permission-denied' });
+    ws.close();
+  });
+
   test('a request without a signed-in user is refused', async () => {
     const { ws, next } = await rawSocket();
     ws.send(JSON.stringify({ id: 1, op: 'commit', writes: [{ kind: 'set', path: 'conf/anon', data: {} }] }));

@@ -122,8 +122,16 @@ export class Session {
     switch (f.op) {
       case 'auth': {
         if (f.token === null) this.uid = null;
-        else if (typeof f.token === 'string') this.uid = this.verify(f.token);
-        else bad('Token no válido');
+        else if (typeof f.token !== 'string') bad('Token no válido');
+        else {
+          try {
+            this.uid = this.verify(f.token);
+          } catch {
+            // A refused token leaves nobody signed in on this connection.
+            this.uid = null;
+            throw new BackendError('unauthenticated', 'Sesión no válida o caducada');
+          }
+        }
         return undefined;
       }
       case 'get': {
