@@ -1,25 +1,22 @@
 // Ticks several of the user's chats and hands their ids back, in the order they were ticked.
 // Chat titles come from other people and are drawn as text.
+
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { people, send } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { Chat } from '../models/Chat';
 import { ChatService } from '../services/ChatService';
 import { dropError } from '../services/dropError';
+import { PushedHeader } from '../ui/PushedHeader';
 import { UserAvatar } from '../widgets/UserAvatar';
 import { chatTitle, defaultChatTitleDeps } from './chatTitle';
 
@@ -84,14 +81,7 @@ export function ChatPickerScreen({ title, onDone, deps: given }: ChatPickerScree
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={title} />
       <IonContent>
         {rows === null ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>

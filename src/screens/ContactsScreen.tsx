@@ -1,19 +1,15 @@
 // "Nuevo chat": where a conversation starts. Search or invite, a new group, broadcast lists, the
 // people of the user's direct chats and the address-book contacts who have an account.
+
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { at, megaphoneOutline, peopleOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,6 +20,7 @@ import { inBackground } from '../services/dropError';
 import type { Live } from '../ui/hooks';
 import { useAlive } from '../ui/hooks';
 import { useNav } from '../ui/nav';
+import { PushedHeader } from '../ui/PushedHeader';
 import { hex } from '../ui/theme';
 import { UserAvatar } from '../widgets/UserAvatar';
 import {
@@ -105,23 +102,18 @@ export function ContactsScreen({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Nuevo chat</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Sincronizar agenda"
-              title="Sincronizar agenda"
-              onClick={() => runAgenda(true)}
-            >
-              <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader
+        title="Nuevo chat"
+        end={
+          <IonButton
+            aria-label="Sincronizar agenda"
+            title="Sincronizar agenda"
+            onClick={() => runAgenda(true)}
+          >
+            <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonList lines="none">
           <Entry color={GREEN} icon={at} text="Buscar por @apodo o invitar" onClick={replaceBy(invite)} />

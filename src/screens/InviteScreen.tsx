@@ -1,20 +1,16 @@
 // "Invitar y añadir amigos": look a user up by nickname and chat, or invite friends with the
 // personal link, as a QR code, through the share sheet or the clipboard.
+
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
   IonProgressBar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { copyOutline, search, shareSocialOutline } from 'ionicons/icons';
 import { type FormEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
@@ -27,6 +23,7 @@ import { dropError, inBackground } from '../services/dropError';
 import { UserService } from '../services/UserService';
 import { useAlive } from '../ui/hooks';
 import { useNav } from '../ui/nav';
+import { PushedHeader } from '../ui/PushedHeader';
 import { showSnack } from '../ui/snack';
 import { hex } from '../ui/theme';
 import { UserAvatar } from '../widgets/UserAvatar';
@@ -136,14 +133,7 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Invitar y añadir amigos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title="Invitar y añadir amigos" />
       <IonContent>
         <div style={{ padding: 20 }}>
           <h2 style={{ fontSize: 18, fontWeight: 700, margin: '0 0 8px' }}>Buscar por apodo</h2>

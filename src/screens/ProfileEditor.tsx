@@ -2,9 +2,7 @@
 // that contacts find them. One form behind two pages: the first set-up and the later edit.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -24,6 +22,7 @@ import { inBackground } from '../services/dropError';
 import { NickTaken, UserService } from '../services/UserService';
 import { useAlive } from '../ui/hooks';
 import { useNav } from '../ui/nav';
+import { PushedHeader } from '../ui/PushedHeader';
 import { showSnack } from '../ui/snack';
 import { hex } from '../ui/theme';
 import { decodeB64 } from '../widgets/decodeB64';
@@ -373,14 +372,7 @@ export function ProfileEditScreen(services: ProfileServices) {
   const nav = useNav();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>Editar perfil</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title="Editar perfil" />
       <IonContent>
         <ProfileEditor firstTime={false} onSaved={() => inBackground(nav.pop())} {...services} />
       </IonContent>

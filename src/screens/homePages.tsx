@@ -1,14 +1,8 @@
 // The pages the home screen opens; the settings page is a title bar with a back button for now.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { PushedHeader } from '../ui/PushedHeader';
 import { ChatScreen } from './ChatScreen';
 import { ContactsScreen } from './ContactsScreen';
 import type { IncomingCall } from './homeLogic';
@@ -17,14 +11,7 @@ import { InviteScreen } from './InviteScreen';
 export function HomePlaceholderPage({ title }: { readonly title: string }) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={title} />
       <IonContent />
     </IonPage>
   );
