@@ -1,10 +1,10 @@
 // Machine-only games per second for each table-game engine. Add an engine by appending to `benchEngines`.
 import { activeOf, type CardEngine, HAND_OVER, NEXT_ACTION } from '../src/cards/CardEngine';
-import { ChinchonEngine } from '../src/cards/ChinchonEngine';
-import { CinquilloEngine } from '../src/cards/CinquilloEngine';
-import { ComemierdaEngine } from '../src/cards/ComemierdaEngine';
-import { CuatrolaEngine } from '../src/cards/CuatrolaEngine';
-import { type Rng, seededRng } from '../src/cards/rng';
+import { ChinchonEngine } from '../src/cards/chinchon/ChinchonEngine';
+import { CinquilloEngine } from '../src/cards/cinquillo/CinquilloEngine';
+import { ComemierdaEngine } from '../src/cards/comemierda/ComemierdaEngine';
+import { CuatrolaEngine } from '../src/cards/cuatrola/CuatrolaEngine';
+import { type Rng, seededRng } from '../src/games/kit/rng';
 import { ParchisEngine } from '../src/games/parchis/ParchisEngine';
 
 export interface BenchEngine {

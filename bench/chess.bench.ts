@@ -2,9 +2,9 @@
 // development machine: median under 150 ms, every position under 1 s. The same search written plainly on
 // chess.js runs on the first three positions for comparison, and must give the same scores.
 
-import { seededRng } from '../src/cards/rng';
-import { ChessAI } from '../src/games/ChessAI';
+import { ChessAI } from '../src/games/chess/ChessAI';
 import { literalRootScores } from '../src/games/chess/literalSearch';
+import { seededRng } from '../src/games/kit/rng';
 
 const DEPTH = 3;
 

@@ -2,7 +2,7 @@
 // with the sign-in gate as its first page.
 import { IonApp } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { AuthGate, type GateAuth, type GateViews } from './ui/AuthGate';
+import { AuthGate, type GateAuth, type GateViews } from './screens/gate/AuthGate';
 import { useNotifier } from './ui/hooks';
 import { NavRoot } from './ui/nav';
 import { SnackHost } from './ui/snack';

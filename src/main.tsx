@@ -9,10 +9,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './backend/backend';
 import { webPreferences } from './platform/preferences';
+import { gateViews } from './screens/gate/gateViews';
 import { AuthService } from './services/AuthService';
 import { inBackground } from './services/dropError';
 import { LinkService } from './services/LinkService';
-import { gateViews } from './ui/gateViews';
 import { restoreThemeMode } from './ui/themeMode';
 import { VelcunaApp } from './VelcunaApp';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createInProcessWorld } from '../../src/backend/local/inProcess';
 import type { LocalBackend } from '../../src/backend/local/LocalBackend';
 import type { DocData, Write } from '../../src/backend/types';
-import { newDocId } from '../../src/services/ids';
+import { newDocId } from '../../src/models/ids';
 import { type RunningServer, startServer } from '../app';
 import { SERVER } from '../engine/DocumentEngine';
 import { serverClient, tempDataDir } from '../testServer';

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { docPath } from '../../src/backend/paths';
 import type { DocData } from '../../src/backend/types';
-import { isSafeChatId, isSafeId } from '../../src/services/ids';
+import { isSafeChatId, isSafeId } from '../../src/models/ids';
 import { readBody, sendJson } from '../app';
 import { SERVER } from '../engine/DocumentEngine';
 import { textList } from '../engine/policy';

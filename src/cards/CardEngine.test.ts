@@ -13,8 +13,8 @@ import {
   winnerSeatOf,
   winnerTeamOf,
 } from './CardEngine';
-import { ChinchonEngine } from './ChinchonEngine';
-import { CinquilloEngine } from './CinquilloEngine';
+import { ChinchonEngine } from './chinchon/ChinchonEngine';
+import { CinquilloEngine } from './cinquillo/CinquilloEngine';
 
 describe('state helpers', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { seededRng } from '../games/kit/rng';
 import { dec, decAll, deck40, enc, encAll, PlayingCard, packHand, tryDec } from './PlayingCard';
-import { seededRng } from './rng';
 
 describe('card codes', () => {
   test.each([0, 2])('every card of a deck with %i jokers survives enc/dec', (jokers) => {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Checkers } from '../games/Checkers';
+import { Checkers } from '../games/checkers/Checkers';
 import { type BackgroundRunner, createBackgroundRunner, type JobPort, runInBackground } from './background';
 import { answerJobRequest, type JobReply, type JobRequest } from './backgroundJobs';
 

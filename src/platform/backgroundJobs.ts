@@ -1,6 +1,6 @@
 // The pure jobs the background worker can run, by name. The worker bundle and the in-process
 // fallback both load this file; the first screen never does, so the engines stay out of it.
-import { Checkers, type CheckersSide } from '../games/Checkers';
+import { Checkers, type CheckersSide } from '../games/checkers/Checkers';
 import { bestMoveEntry } from '../games/chess/bestMove';
 
 export interface CheckersMoveInput {

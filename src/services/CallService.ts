@@ -3,8 +3,8 @@
 import { backend } from '../backend/backend';
 import { collectionPath, docPath, query, where } from '../backend/paths';
 import { type Backend, type DocData, FieldValue, Timestamp, type Unsubscribe } from '../backend/types';
+import { newDocId } from '../models/ids';
 import { inBackground } from './dropError';
-import { newDocId } from './ids';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
 
 export type CallStatus = 'ringing' | 'accepted' | 'declined' | 'missed' | 'ended';

@@ -11,6 +11,7 @@ import {
 } from '../backend/types';
 import type { AppUser } from '../models/AppUser';
 import { Chat } from '../models/Chat';
+import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import { Message } from '../models/Message';
 import { adminHandover, directPeers, groupMembers, sortByName } from './chatPeople';
 import {
@@ -23,7 +24,6 @@ import {
   REPLY_TEXT_UNITS,
 } from './chatText';
 import { dropError, inBackground } from './dropError';
-import { isSafeChatId, isSafeId, newDocId } from './ids';
 import { NotifyService } from './NotifyService';
 import { UserService } from './UserService';
 

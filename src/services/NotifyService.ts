@@ -3,10 +3,10 @@
 import { backend } from '../backend/backend';
 import { docPath } from '../backend/paths';
 import { type Backend, FieldValue, type Unsubscribe } from '../backend/types';
+import { isSafeChatId } from '../models/ids';
 import { type Http, webHttp } from '../platform/http';
 import { type PushMessage, type PushMessaging, webPushMessaging } from '../platform/push';
 import { dropError, inBackground } from './dropError';
-import { isSafeChatId } from './ids';
 import { LinkService } from './LinkService';
 import type { Notifier } from './Notifier';
 

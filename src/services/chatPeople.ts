@@ -2,7 +2,7 @@
 import type { DocSnapshot } from '../backend/types';
 import type { AppUser } from '../models/AppUser';
 import type { Chat } from '../models/Chat';
-import { isSafeId } from './ids';
+import { isSafeId } from '../models/ids';
 
 /** Me first, then each chosen uid once, in the order given. */
 export function groupMembers(me: string, uids: readonly string[]): string[] {

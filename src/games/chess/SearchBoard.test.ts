@@ -1,7 +1,7 @@
 import { Chess } from 'chess.js';
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../../cards/rng';
-import { randomIndex } from '../shuffle';
+import { seededRng } from '../kit/rng';
+import { randomIndex } from '../kit/shuffle';
 import { findMove } from './negamax';
 import { moveFrom, movePromotion, moveTo, SearchBoard, squareName } from './SearchBoard';
 

@@ -1,9 +1,9 @@
 // The machine player's search itself, kept apart from the worker plumbing so the worker bundle holds
 // only the search.
 
-import { seededRng } from '../../cards/rng';
-import { ChessGame, type ChessMove } from '../chessRules';
-import { type Rng, shuffle } from '../shuffle';
+import { seededRng } from '../kit/rng';
+import { type Rng, shuffle } from '../kit/shuffle';
+import { ChessGame, type ChessMove } from './chessRules';
 import { findMove, scoreRootMove } from './negamax';
 import { SearchBoard } from './SearchBoard';
 

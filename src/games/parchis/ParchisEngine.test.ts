@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Action, GameState } from '../../cards/CardEngine';
-import { playMachineGame, refusalOf } from '../../cards/engineHarness';
-import { type Rng, seededRng } from '../../cards/rng';
+import { playMachineGame, refusalOf } from '../../testing/engineHarness';
+import { type Rng, seededRng } from '../kit/rng';
 import { ParchisEngine } from './ParchisEngine';
 import { movable, pos, square, tryMove } from './parchisRules';
 

@@ -9,7 +9,7 @@ import {
   nextActive,
   type TablePalette,
 } from '../../cards/CardEngine';
-import { randInt } from '../../cards/rng';
+import { randInt } from '../kit/rng';
 import {
   effectiveDice,
   GOAL,

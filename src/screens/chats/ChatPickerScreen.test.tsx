@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+
+const { ChatPickerScreen } = await import('./ChatPickerScreen');
+const { makeChat } = await import('../conversation/chatScreen.fixture');
+type Chat = import('../../models/Chat').Chat;
+
+afterEach(cleanup);
+
+const chats = [
+  makeChat('a_me', ['a', 'me']),
+  makeChat('b_me', ['b', 'me']),
+  makeChat('g', ['me'], { group: true }),
+];
+
+function open(myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => () => void) {
+  const onDone = vi.fn((_ids: string[]) => {});
+  const titles: Record<string, string> = { a_me: 'Ana', b_me: 'Bea', g: '<b>G</b>' };
+  render(
+    <ChatPickerScreen
+      title="Reenviar a…"
+      onDone={onDone}
+      deps={{ myChats, title: async (c) => titles[c.id] ?? '' }}
+    />,
+  );
+  return onDone;
+}
+
+const box = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+
+test('ids come back in the order they were last ticked', async () => {
+  const onDone = open((next) => {
+    next(chats);
+    return () => {};
+  });
+  await screen.findByLabelText('Ana');
+  const send = () => screen.getByRole('button', { name: /Enviar/ }) as HTMLButtonElement;
+  expect(send().disabled).toBe(true);
+  fireEvent.click(box('Bea'));
+  fireEvent.click(box('Ana'));
+  expect(send().textContent).toBe('Enviar (2)');
+  fireEvent.click(send());
+  expect(onDone).toHaveBeenLastCalledWith(['b_me', 'a_me']);
+  fireEvent.click(box('Bea'));
+  fireEvent.click(box('Bea'));
+  fireEvent.click(send());
+  expect(onDone).toHaveBeenLastCalledWith(['a_me', 'b_me']);
+  expect(screen.getByText('<b>G</b>')).toBeTruthy();
+});
+
+test('only the first delivery is used, and a failed read keeps the spinner', async () => {
+  let feed: ((c: Chat[]) => void) | null = null;
+  const off = vi.fn();
+  open((next) => {
+    feed = next;
+    return off;
+  });
+  expect(screen.getByText('cargando')).toBeTruthy();
+  await act(async () => feed?.([chats[0] as Chat]));
+  expect(off).toHaveBeenCalled();
+  await act(async () => feed?.(chats));
+  expect(screen.queryByLabelText('Bea')).toBeNull();
+  cleanup();
+  open((_next, error) => {
+    error(new Error('sin red'));
+    return () => {};
+  });
+  expect(screen.getByText('cargando')).toBeTruthy();
+});

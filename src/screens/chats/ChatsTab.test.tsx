@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AppUser } from '../../models/AppUser';
+import type { Chat } from '../../models/Chat';
+import { UserPrefs } from '../../models/UserPrefs';
+import { Notifier } from '../../services/Notifier';
+import { type Nav, NavProvider } from '../../ui/nav';
+import { makeChat, makeUser } from './chatTile.fixture';
+
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+vi.mock('../../widgets/UserAvatar', () => {
+  const UserAvatar = () => null;
+  UserAvatar.of = () => null;
+  return { UserAvatar };
+});
+
+const { ChatsTab } = await import('./ChatsTab');
+const { presented } = await import('../../testing/ionicStandIns');
+
+afterEach(() => {
+  cleanup();
+  presented.sheets.length = 0;
+});
+
+const NOW = new Date(2025, 2, 16, 12, 0).getTime();
+
+function prefsOf(p: { archived?: string[]; blocked?: string[]; muted?: string[] } = {}): UserPrefs {
+  return UserPrefs.fromDoc({ id: 'prefs', path: 'users/me/private/prefs', exists: true, data: { ...p } });
+}
+
+function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, string> } = {}) {
+  let deliver: (chats: Chat[]) => void = () => {};
+  let fail: (e: Error) => void = () => {};
+  const pushed: ReactElement[] = [];
+  const nav: Nav = {
+    push: async (p) => {
+      pushed.push(p);
+    },
+    replace: async () => {},
+    pop: async () => {},
+    popToRoot: async () => {},
+    pushForResult: async () => undefined,
+  };
+  const deps = {
+    myUid: () => 'me',
+    myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => {
+      deliver = next;
+      fail = error;
+      return () => {};
+    },
+    markRead: vi.fn(async () => {}),
+    prefs: new Notifier(prefsOf()),
+    streaks: new Notifier<ReadonlyMap<string, number>>(new Map()),
+    watchUser: (uid: string, next: (u: AppUser) => void) => {
+      const p = opts.profiles?.[uid];
+      if (p) queueMicrotask(() => next(p));
+      return () => {};
+    },
+    cachedUser: () => null,
+    setArchived: vi.fn(async () => {}),
+    namesByUid: () => new Map(Object.entries(opts.names ?? {})),
+    now: () => NOW,
+  };
+  const openChat = (id: string, title: string, group: boolean) => (
+    <p data-chat={id} data-group={String(group)}>
+      {title}
+    </p>
+  );
+  render(
+    <NavProvider nav={nav}>
+      <ChatsTab deps={deps} openChat={openChat} shareInvite={() => {}} />
+    </NavProvider>,
+  );
+  return {
+    deps,
+    pushed,
+    deliver: (chats: Chat[]) => act(() => deliver(chats)),
+    fail: (e: Error) => act(() => fail(e)),
+  };
+}
+
+const rows = () => screen.getAllByRole('button');
+
+describe('ChatsTab', () => {
+  test('loading, then a stream failure in place of the list', () => {
+    const r = rig();
+    expect(screen.getByText('cargando')).toBeTruthy();
+    r.fail(new Error('sin permiso'));
+    expect(screen.getByText('Error: sin permiso')).toBeTruthy();
+  });
+
+  test('no conversation at all shows the invitation', () => {
+    const r = rig();
+    r.deliver([]);
+    expect(screen.getByText('Aún no tienes conversaciones')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Invitar amigos/ })).toBeTruthy();
+  });
+
+  test('names and messages that look like markup are drawn as text', async () => {
+    const r = rig({ names: { ana: '<img src=x onerror=alert(1)>' } });
+    r.deliver([makeChat({ lastMessage: '<b>negrita</b>', lastSenderId: 'ana', updatedAt: NOW - 60_000 })]);
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(screen.getByText('<b>negrita</b>')).toBeTruthy();
+    expect(document.querySelector('img, b')).toBeNull();
+  });
+
+  test('the row shows the profile name once the live profile arrives, the streak from 2 and the time', async () => {
+    const r = rig({ profiles: { ana: makeUser('ana', 'Ana') } });
+    r.deps.streaks.value = new Map([['ana_me', 3]]);
+    r.deliver([makeChat({ updatedAt: new Date(2025, 2, 16, 9, 5).getTime(), lastSenderId: 'me' })]);
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(screen.getByText('🔥3')).toBeTruthy();
+    expect(screen.getByText('09:05')).toBeTruthy();
+    expect(screen.getByText('Tú: hola')).toBeTruthy();
+    act(() => {
+      r.deps.streaks.value = new Map([['ana_me', 1]]);
+    });
+    expect(screen.queryByText(/🔥/)).toBeNull();
+  });
+
+  test('an unread chat shows the green dot; muted, the crossed-out bell instead', () => {
+    const r = rig();
+    const unread = { lastSenderId: 'ana', updatedAt: NOW - 1000 };
+    r.deps.prefs.value = prefsOf({ muted: ['b_me'] });
+    r.deliver([
+      makeChat({ id: 'a_me', members: ['me', 'a'], ...unread }),
+      makeChat({ id: 'b_me', members: ['me', 'b'], ...unread }),
+    ]);
+    const [a, b] = rows();
+    expect(within(a as HTMLElement).queryByRole('img', { name: 'Sin leer' })).toBeTruthy();
+    expect(within(b as HTMLElement).queryByRole('img', { name: 'Sin leer' })).toBeNull();
+    expect(within(b as HTMLElement).queryByRole('img', { name: 'Silenciado' })).toBeTruthy();
+  });
+
+  test('a tap opens the chat with the title shown, "…" when nobody is known', () => {
+    const r = rig();
+    r.deliver([makeChat()]);
+    fireEvent.click(screen.getByText('…'));
+    expect(r.pushed).toHaveLength(1);
+    render(r.pushed[0] as ReactElement);
+    expect(screen.getAllByText('…').at(-1)?.dataset.chat).toBe('ana_me');
+  });
+
+  test('blocking hides a direct chat at once and the archive row switches views', () => {
+    const r = rig({ names: { a: 'Alba', b: 'Bea' } });
+    r.deliver([
+      makeChat({ id: 'a_me', members: ['me', 'a'] }),
+      makeChat({ id: 'b_me', members: ['me', 'b'] }),
+    ]);
+    act(() => {
+      r.deps.prefs.value = prefsOf({ blocked: ['a'], archived: ['b_me'] });
+    });
+    expect(screen.queryByText('Alba')).toBeNull();
+    expect(screen.queryByText('Bea')).toBeNull();
+    fireEvent.click(screen.getByText('Archivados (1)'));
+    expect(screen.getByText('Bea')).toBeTruthy();
+    fireEvent.click(screen.getByText('Archivados'));
+    expect(screen.getByText('Archivados (1)')).toBeTruthy();
+  });
+
+  test.each([
+    [false, 'Archivar', 'archive', true],
+    [true, 'Desarchivar', 'archive', false],
+    [false, 'Archivar', 'read', null],
+    [false, 'Archivar', undefined, null],
+  ])('the long-press sheet (archived %s) offers %s; result %s', (archived, label, result, archiveTo) => {
+    const r = rig({ names: { ana: 'Ana' } });
+    if (archived) r.deps.prefs.value = prefsOf({ archived: ['ana_me'] });
+    r.deliver([makeChat()]);
+    if (archived) fireEvent.click(screen.getByText('Archivados (1)'));
+    fireEvent.contextMenu(screen.getByText('Ana'));
+    const sheet = presented.sheets[0];
+    expect(sheet?.buttons.map((b) => b.text)).toEqual([label, 'Marcar como leído']);
+    sheet?.onDidDismiss({ detail: { data: result } });
+    if (archiveTo === null) expect(r.deps.setArchived).not.toHaveBeenCalled();
+    else expect(r.deps.setArchived).toHaveBeenCalledWith('ana_me', archiveTo);
+    expect(r.deps.markRead).toHaveBeenCalledTimes(result === 'read' ? 1 : 0);
+  });
+});

@@ -1,0 +1,37 @@
+// The name under which a chat is listed outside its own screen (the chat picker, starred messages).
+import type { AppUser } from '../../models/AppUser';
+import type { Chat } from '../../models/Chat';
+import { isSafeId } from '../../models/ids';
+import { AuthService } from '../../services/AuthService';
+import { ContactsService } from '../../services/ContactsService';
+import { UserService } from '../../services/UserService';
+import { tileTitle } from './chatTile';
+
+export interface ChatTitleDeps {
+  readonly myUid: () => string | null;
+  /** Address-book names of the last contact matching. */
+  readonly namesByUid: () => ReadonlyMap<string, string>;
+  /** A profile; a cached copy will do. */
+  readonly getUser: (uid: string) => Promise<AppUser | null>;
+}
+
+export function defaultChatTitleDeps(): ChatTitleDeps {
+  return {
+    myUid: () => AuthService.instance.currentUser?.uid ?? null,
+    namesByUid: () => ContactsService.instance.namesByUid,
+    getUser: (uid) => UserService.instance.get(uid),
+  };
+}
+
+/**
+ * A group's name; for a direct chat the other person's address-book name, else the profile's name
+ * (even an empty one), else "Chat" when the person has no profile.
+ */
+export async function chatTitle(chat: Chat, deps: ChatTitleDeps = defaultChatTitleDeps()): Promise<string> {
+  const me = deps.myUid() ?? '';
+  const names = deps.namesByUid();
+  const other = chat.otherMember(me);
+  if (chat.isGroup || names.has(other)) return tileTitle(chat, me, names, null);
+  const profile = isSafeId(other) ? await deps.getUser(other) : null;
+  return profile ? tileTitle(chat, me, names, profile) : 'Chat';
+}

@@ -1,0 +1,49 @@
+import { describe, expect, test } from 'vitest';
+import { AppUser } from '../../models/AppUser';
+import { NICK_INVALID } from '../profile/profileForm';
+import { planSearch, searchFailed, searchOutcome } from './inviteSearch';
+
+const user = (uid: string) =>
+  AppUser.fromDoc({ id: uid, path: `users/${uid}`, exists: true, data: { nick: 'ana' } });
+
+describe('planSearch', () => {
+  test.each([
+    ['@Ana Pe', { kind: 'search', nick: 'ana_pe' }],
+    ['  ANA.pe_1 ', { kind: 'search', nick: 'ana.pe_1' }],
+    ['abc', { kind: 'search', nick: 'abc' }],
+    ['ab', { kind: 'skip' }],
+    ['@ab', { kind: 'skip' }],
+    ['@@', { kind: 'skip' }],
+    ['', { kind: 'skip' }],
+    ['a'.repeat(20), { kind: 'search', nick: 'a'.repeat(20) }],
+  ])('%j', (text, plan) => {
+    expect(planSearch(text)).toEqual(plan);
+  });
+
+  // Texts that no nickname can be never reach the backend, whose paths they could break.
+  test.each([['ana/pe'], ['../x'], ['josé'], ['a'.repeat(21)], ['ana-pe'], ['__name__x/']])(
+    '%j is refused',
+    (text) => {
+      expect(planSearch(text)).toMatchObject({ kind: 'invalid', message: NICK_INVALID });
+    },
+  );
+});
+
+describe('searchOutcome', () => {
+  test.each([
+    ['nobody', null, 'me', null, 'No hay nadie con el apodo @ana'],
+    ['myself', user('me'), 'me', null, 'Ese eres tú 😄'],
+    ['someone', user('u2'), 'me', 'u2', null],
+  ])('%s', (_name, result, myUid, foundUid, message) => {
+    const out = searchOutcome('ana', result, myUid);
+    expect(out.found?.uid ?? null).toBe(foundUid);
+    expect(out.message).toBe(message);
+  });
+
+  test('a failure is shown with its reason', () => {
+    expect(searchFailed(new Error('sin red'))).toEqual({
+      found: null,
+      message: 'No se pudo buscar: sin red',
+    });
+  });
+});

@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+// Ionic's elements are replaced by plain ones: these tests check the screen's wiring (what is sent,
+// what is shown, what is registered), not Ionic's rendering.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { deferred } from '../../testing/deferred';
+
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+
+const { ChatScreen } = await import('./ChatScreen');
+const { NavProvider } = await import('../../ui/nav');
+const { Notifier } = await import('../../services/Notifier');
+const { UserPrefs } = await import('../../models/UserPrefs');
+const { makeChat, makeMessage, makeUser } = await import('./chatScreen.fixture');
+type Deps = import('./ChatScreen').ChatScreenDeps;
+type Chat = import('../../models/Chat').Chat;
+type Message = import('../../models/Message').Message;
+type AppUser = import('../../models/AppUser').AppUser;
+
+afterEach(cleanup);
+
+/** A live stream the test feeds by hand. */
+class Stream<T> {
+  private readonly subs = new Set<(v: T) => void>();
+  watch = (next: (v: T) => void, _error: (e: Error) => void) => {
+    this.subs.add(next);
+    return () => {
+      this.subs.delete(next);
+    };
+  };
+  emit(v: T) {
+    act(() => {
+      for (const s of [...this.subs]) s(v);
+    });
+  }
+  get listeners() {
+    return this.subs.size;
+  }
+}
+
+const NOW = new Date(2025, 5, 10, 12, 0).getTime();
+
+function world(opts: { blocked?: string[] } = {}) {
+  const chat = new Stream<Chat>();
+  const messages = new Stream<Message[]>();
+  const user = new Stream<AppUser>();
+  const deps = {
+    myUid: () => 'me',
+    watchChat: () => chat.watch,
+    messages: () => messages.watch,
+    markRead: vi.fn(async (_id: string) => {}),
+    send: vi.fn(async (_id: string, _text: string, _opts: unknown) => {}),
+    edit: vi.fn(async (_id: string, _mid: string, _text: string) => {}),
+    typing: vi.fn((_id: string) => {}),
+    namesOf: vi.fn(async (uids: readonly string[]) => new Map(uids.map((u) => [u, u.toUpperCase()]))),
+    prefs: new Notifier(prefsWith(opts.blocked ?? [])),
+    watchUser: () => user.watch,
+    cachedUser: () => null,
+    link: { activeChatId: null as string | null },
+    showSnack: vi.fn((_t: string) => {}),
+    now: () => NOW,
+  } satisfies Deps;
+  return { deps, chat, messages, user };
+}
+
+function prefsWith(blocked: string[]) {
+  return UserPrefs.fromDoc({ id: 'prefs', path: 'users/me/private/prefs', exists: true, data: { blocked } });
+}
+
+const nav = {
+  push: async () => {},
+  replace: async () => {},
+  pop: async () => {},
+  popToRoot: async () => {},
+  pushForResult: async () => undefined,
+};
+
+function open(deps: Deps, props: { chatId?: string; title?: string; isGroup?: boolean } = {}) {
+  return render(
+    <NavProvider nav={nav}>
+      <ChatScreen
+        chatId={props.chatId ?? 'ana_me'}
+        title={props.title ?? 'Ana'}
+        isGroup={props.isGroup ?? false}
+        deps={deps}
+      />
+    </NavProvider>,
+  );
+}
+
+const field = () => screen.getByLabelText('Mensaje') as HTMLTextAreaElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+describe('sending', () => {
+  test('the field is emptied before the send is waited for, and a double press sends once', async () => {
+    const w = world();
+    const pending = deferred();
+    w.deps.send.mockReturnValue(pending.promise);
+    open(w.deps);
+    type('  hola  ');
+    expect(w.deps.typing).toHaveBeenCalledWith('ana_me');
+    const button = screen.getByLabelText('Enviar');
+    // Both presses land before React redraws.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(w.deps.send).toHaveBeenCalledTimes(1);
+    expect(w.deps.send).toHaveBeenCalledWith('ana_me', 'hola', { reply: null, replySenderName: '' });
+    expect(field().value).toBe('');
+    await act(async () => pending.resolve());
+    expect(w.deps.showSnack).not.toHaveBeenCalled();
+  });
+
+  test('a failed send puts the text back and says why', async () => {
+    const w = world();
+    const pending = deferred();
+    w.deps.send.mockReturnValue(pending.promise);
+    open(w.deps);
+    type('hola\nmundo');
+    fireEvent.click(screen.getByLabelText('Enviar'));
+    expect(field().value).toBe('');
+    await act(async () => pending.reject(new Error('sin conexión')));
+    expect(field().value).toBe('hola\nmundo');
+    expect(w.deps.showSnack).toHaveBeenCalledWith('No se pudo enviar: sin conexión');
+    expect(screen.getByLabelText('Enviar')).toBeTruthy();
+  });
+
+  test.each(['', '   ', ' \n\n '])('text %j shows the microphone, not the send button', (text) => {
+    const w = world();
+    open(w.deps);
+    type(`${text}x`);
+    type(text);
+    expect(screen.getByLabelText('Nota de voz')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviar')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Nota de voz'));
+    expect(w.deps.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('blocking', () => {
+  test('a blocked peer hides list and composer until unblocked', () => {
+    const w = world({ blocked: ['ana'] });
+    open(w.deps);
+    w.messages.emit([makeMessage({ senderId: 'ana', text: 'te escribo' })]);
+    expect(screen.getByText('Has bloqueado a esta persona.')).toBeTruthy();
+    expect(screen.queryByLabelText('Mensaje')).toBeNull();
+    expect(screen.queryByText('te escribo')).toBeNull();
+    expect((screen.getByLabelText('Llamada de voz') as HTMLButtonElement).disabled).toBe(true);
+    act(() => {
+      w.deps.prefs.value = prefsWith([]);
+    });
+    expect(screen.getByText('te escribo')).toBeTruthy();
+    expect(screen.getByLabelText('Mensaje')).toBeTruthy();
+  });
+
+  test('in a group, messages of a blocked member are not shown', () => {
+    const w = world({ blocked: ['troll'] });
+    open(w.deps, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
+    w.messages.emit([
+      makeMessage({ senderId: 'troll', text: 'spam' }),
+      makeMessage({ senderId: 'ana', text: 'buenas' }),
+    ]);
+    expect(screen.queryByText('spam')).toBeNull();
+    expect(screen.getByText('buenas')).toBeTruthy();
+    expect(screen.getByLabelText('Mensaje')).toBeTruthy();
+  });
+});
+
+describe('registration and read marks', () => {
+  test('the chat is registered while shown, and a replacing screen of the same chat keeps it', () => {
+    const w = world();
+    const first = open(w.deps);
+    expect(w.deps.link.activeChatId).toBe('ana_me');
+    const second = open(w.deps);
+    first.unmount();
+    expect(w.deps.link.activeChatId).toBe('ana_me');
+    second.unmount();
+    expect(w.deps.link.activeChatId).toBeNull();
+  });
+
+  test('leaving does not clear another chat’s registration', () => {
+    const w = world();
+    const view = open(w.deps);
+    w.deps.link.activeChatId = 'otro_chat';
+    view.unmount();
+    expect(w.deps.link.activeChatId).toBe('otro_chat');
+  });
+
+  test('read at opening, then once per new newest message from someone else', () => {
+    const w = world();
+    open(w.deps);
+    expect(w.deps.markRead).toHaveBeenCalledTimes(1);
+    const a = makeMessage({ id: 'a', senderId: 'ana' });
+    w.messages.emit([a]);
+    expect(w.deps.markRead).toHaveBeenCalledTimes(2);
+    w.messages.emit([a]);
+    const own = makeMessage({ id: 'b', senderId: 'me' });
+    w.messages.emit([own, a]);
+    expect(w.deps.markRead).toHaveBeenCalledTimes(2);
+    w.messages.emit([makeMessage({ id: 'c', senderId: 'ana' }), own, a]);
+    expect(w.deps.markRead).toHaveBeenCalledTimes(3);
+    expect(w.deps.markRead).toHaveBeenLastCalledWith('ana_me');
+  });
+});
+
+describe('the list and the app bar', () => {
+  test('a spinner until the first list, then day chips for each day', () => {
+    const w = world();
+    open(w.deps);
+    expect(screen.getByText('cargando')).toBeTruthy();
+    w.messages.emit([
+      makeMessage({ text: 'hoy', at: new Date(2025, 5, 10, 9, 0) }),
+      makeMessage({ text: 'ayer', at: new Date(2025, 5, 9, 22, 0) }),
+      makeMessage({ text: 'antes', at: new Date(2025, 5, 3, 8, 0) }),
+    ]);
+    for (const label of ['Hoy', 'Ayer', '03/06/2025']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('outside texts are drawn as text', () => {
+    const w = world();
+    const { container } = open(w.deps, { title: '<b>Ana</b>' });
+    w.messages.emit([]);
+    expect(screen.getByText('Saluda a <b>Ana</b> o rétale a una velcuna con el mando 🎮')).toBeTruthy();
+    w.messages.emit([makeMessage({ text: '<img src=x onerror=alert(1)>' })]);
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(container.querySelector('img, b')).toBeNull();
+  });
+
+  test('the subtitle shows typing, else the peer’s last-seen line', () => {
+    const w = world();
+    open(w.deps);
+    act(() => w.user.emit(makeUser('ana', { lastSeen: null })));
+    w.chat.emit(makeChat('ana_me', ['ana', 'me'], { typing: { ana: NOW - 3_000 } }));
+    expect(screen.getByText('escribiendo…')).toBeTruthy();
+    w.chat.emit(makeChat('ana_me', ['ana', 'me']));
+    expect(screen.queryByText('escribiendo…')).toBeNull();
+  });
+
+  test('a group lists its members by the loaded names', async () => {
+    const w = world();
+    open(w.deps, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
+    await act(async () =>
+      w.chat.emit(makeChat('grupo1', ['me', 'ana', 'bea'], { group: true, name: 'Amigos' })),
+    );
+    expect(await screen.findByText('Tú, ANA, BEA')).toBeTruthy();
+  });
+
+  test('an id that cannot be a chat opens nothing', () => {
+    const w = world();
+    open(w.deps, { chatId: '../users/x' });
+    expect(screen.getByText('No existe esa conversación.')).toBeTruthy();
+    expect(w.messages.listeners + w.chat.listeners).toBe(0);
+    expect(w.deps.link.activeChatId).toBeNull();
+    expect(w.deps.markRead).not.toHaveBeenCalled();
+  });
+});

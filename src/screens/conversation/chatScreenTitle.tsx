@@ -1,0 +1,147 @@
+// The conversation's app bar: the back button, the chat's avatar, its title and the subtitle.
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { people } from 'ionicons/icons';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { AppUser } from '../../models/AppUser';
+import type { Chat } from '../../models/Chat';
+import { isSafeId } from '../../models/ids';
+import { useLive } from '../../ui/hooks';
+import { hex } from '../../ui/theme';
+import { UserAvatar } from '../../widgets/UserAvatar';
+import { directSubtitle, groupSubtitle, otherUidOf, type Subtitle } from './chatList';
+
+const GREEN = 0xff3dbe8b;
+const BAR_GRADIENT = 'linear-gradient(to bottom right, #2A2342, #4F42B5, #2FA676)';
+const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
+
+type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
+
+/** `leading` takes the back button's place (the search's close button). */
+export function ChatBar({
+  children,
+  leading,
+}: {
+  readonly children: ReactNode;
+  readonly leading?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar style={barStyle}>
+        <IonButtons slot="start">{leading ?? <IonBackButton defaultHref="/" text="" />}</IonButtons>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+interface TitleProps {
+  readonly chat: Chat | null;
+  readonly title: string;
+  readonly me: string;
+  readonly now: number;
+  /** Tap on the title area. */
+  readonly onTap?: () => void;
+}
+
+export function GroupTitle({
+  chat,
+  title,
+  members,
+  names,
+  me,
+  now,
+  onTap,
+}: TitleProps & { readonly members: readonly string[]; readonly names: ReadonlyMap<string, string> }) {
+  const name = chat ? chat.name : title;
+  return (
+    <TitleArea
+      avatar={<UserAvatar name={name} photo={chat?.photo ?? ''} radius={19} icon={people} />}
+      name={name}
+      subtitle={groupSubtitle(chat, members, names, me, now)}
+      greenTyping={false}
+      onTap={onTap}
+    />
+  );
+}
+
+export function DirectTitle({
+  chat,
+  chatId,
+  title,
+  me,
+  now,
+  watchUser,
+  cachedUser,
+  onTap,
+}: TitleProps & {
+  readonly chatId: string;
+  readonly watchUser: (uid: string) => Watch<AppUser>;
+  readonly cachedUser: (uid: string) => AppUser | null;
+}) {
+  const other = otherUidOf(chatId, me);
+  const live = useLive<AppUser>(
+    (next, error) => (isSafeId(other) ? watchUser(other)(next, error) : () => undefined),
+    [watchUser, other],
+  );
+  const peer = live.status === 'ready' ? live.value : isSafeId(other) ? cachedUser(other) : null;
+  return (
+    <TitleArea
+      avatar={UserAvatar.of(peer, { radius: 19 })}
+      name={title}
+      subtitle={directSubtitle(chat, peer, me, now)}
+      greenTyping
+      onTap={onTap}
+    />
+  );
+}
+
+function TitleArea({
+  avatar,
+  name,
+  subtitle,
+  greenTyping,
+  onTap,
+}: {
+  readonly avatar: ReactElement;
+  readonly name: string;
+  readonly subtitle: Subtitle;
+  readonly greenTyping: boolean;
+  readonly onTap?: () => void;
+}) {
+  const color = subtitle.typing && greenTyping ? hex(GREEN) : MUTED_WHITE;
+  const Area = onTap ? 'button' : 'div';
+  return (
+    <Area
+      {...(onTap ? { type: 'button' as const, onClick: onTap } : {})}
+      style={{ ...titleAreaStyle, cursor: onTap ? 'pointer' : undefined }}
+    >
+      {avatar}
+      <div style={{ minWidth: 0 }}>
+        <div style={titleStyle}>{name}</div>
+        {subtitle.text === '' ? null : (
+          <div style={{ ...ellipsis, fontSize: 12, color }}>{subtitle.text}</div>
+        )}
+      </div>
+    </Area>
+  );
+}
+
+const barStyle = {
+  '--background': BAR_GRADIENT,
+  '--color': '#ffffff',
+  '--padding-start': '0px',
+} as CSSProperties;
+const titleAreaStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  minWidth: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'left',
+} as const;
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+export const titleStyle = { ...ellipsis, fontSize: 17, fontWeight: 700 } as const;

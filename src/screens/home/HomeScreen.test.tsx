@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AppUser } from '../../models/AppUser';
+import type { Chat } from '../../models/Chat';
+import { UserPrefs } from '../../models/UserPrefs';
+import { manualAppLifecycle } from '../../platform/appLifecycle';
+import type { CallDoc } from '../../services/CallService';
+import { Notifier } from '../../services/Notifier';
+import { type Nav, NavProvider } from '../../ui/nav';
+import { makeChat, makeUser } from '../chats/chatTile.fixture';
+
+const snacks: string[] = [];
+vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
+vi.mock('../../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
+vi.mock('../chats/ChatsTab', () => ({ ChatsTab: () => <p>lista de chats</p> }));
+
+const { HomeScreen } = await import('./HomeScreen');
+type HomeDeps = import('./HomeScreen').HomeDeps;
+
+afterEach(() => {
+  cleanup();
+  snacks.length = 0;
+});
+
+function rig(
+  opts: { invite?: string; openChat?: string; chat?: Chat; users?: Record<string, AppUser> } = {},
+) {
+  const log: string[] = [];
+  const lifecycle = manualAppLifecycle();
+  let ring: (calls: CallDoc[]) => void = () => {};
+  const offCalls = vi.fn();
+  const pushed: ReactElement[] = [];
+  const nav: Nav = {
+    push: async (p) => {
+      log.push('push');
+      pushed.push(p);
+    },
+    replace: async () => {},
+    pop: async () => {},
+    popToRoot: async () => {
+      log.push('popToRoot');
+    },
+    pushForResult: async () => undefined,
+  };
+  const calls = {
+    currentCallId: null as string | null,
+    incoming: (next: (c: CallDoc[]) => void) => {
+      log.push('incoming');
+      ring = next;
+      return offCalls;
+    },
+  };
+  const users = {
+    startPresence: () => log.push('startPresence'),
+    stopPresence: () => log.push('stopPresence'),
+    listenPrefs: () => log.push('listenPrefs'),
+    loadStreaks: async () => {
+      log.push('loadStreaks');
+    },
+    get: async (uid: string) => opts.users?.[uid] ?? null,
+    prefs: new Notifier(UserPrefs.empty),
+  };
+  const deps: HomeDeps = {
+    myUid: () => 'me',
+    users,
+    links: {
+      pendingInvite: new Notifier<string | null>(opts.invite ?? null),
+      openChat: new Notifier<string | null>(opts.openChat ?? null),
+    },
+    chats: {
+      openDirectChat: async (uid: string) => `${uid}_me`,
+      watchChat: (_id: string, next: (c: Chat) => void) => {
+        queueMicrotask(() => next(opts.chat ?? makeChat()));
+        return () => {};
+      },
+    },
+    notify: {
+      start: async () => {
+        log.push('notify');
+      },
+    },
+    calls,
+    updates: {
+      check: async () => {
+        log.push('update');
+      },
+    },
+    lifecycle,
+  };
+  const pages = {
+    chat: (id: string, title: string) => <p data-page="chat">{`${id} ${title}`}</p>,
+    call: (c: { callId: string; name: string }) => <p data-page="call">{`${c.callId} ${c.name}`}</p>,
+  };
+  const view = render(
+    <NavProvider nav={nav}>
+      <HomeScreen deps={deps} pages={pages} />
+    </NavProvider>,
+  );
+  const pageText = (i: number) => render(pushed[i] as ReactElement).container.textContent;
+  return {
+    log,
+    lifecycle,
+    deps,
+    users,
+    calls,
+    pushed,
+    offCalls,
+    view,
+    pageText,
+    ring: (c: CallDoc[]) => act(() => ring(c)),
+  };
+}
+
+describe('HomeScreen', () => {
+  test('starts its services in order and handles the link and update check after the first frame', async () => {
+    const r = rig();
+    expect(r.log).toEqual(['startPresence', 'listenPrefs', 'notify', 'incoming', 'loadStreaks']);
+    await waitFor(() => expect(r.log).toContain('update'));
+  });
+
+  test('"Nuevo chat" is on the chats tab only; the tabs keep their places', () => {
+    rig();
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect(tab('Chats').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Nuevo chat' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Invitar amigos' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajustes' })).toBeTruthy();
+    for (const name of ['Juegos', 'Partidas']) {
+      fireEvent.click(tab(name));
+      expect(screen.queryByRole('button', { name: 'Nuevo chat' })).toBeNull();
+      expect(screen.getByRole('heading').textContent).toBe(name);
+      // The chats tab stays mounted, only hidden.
+      expect(screen.getByText('lista de chats')).toBeTruthy();
+    }
+    fireEvent.click(tab('Chats'));
+    expect(screen.getByRole('button', { name: 'Nuevo chat' })).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Velcuna');
+  });
+
+  test('the background stops presence and the foreground starts it again; removal undoes the start', () => {
+    const r = rig();
+    r.log.length = 0;
+    act(() => r.lifecycle.emit('paused'));
+    act(() => r.lifecycle.emit('inactive'));
+    act(() => r.lifecycle.emit('resumed'));
+    expect(r.log).toEqual(['stopPresence', 'startPresence']);
+    r.view.unmount();
+    expect(r.log.at(-1)).toBe('stopPresence');
+    expect(r.lifecycle.listeners()).toBe(0);
+    expect(r.offCalls).toHaveBeenCalledTimes(1);
+    r.log.length = 0;
+    r.deps.links.pendingInvite.value = 'ana';
+    expect(r.log).toEqual([]);
+  });
+
+  test("an invitation that came before the screen is handled after its first frame: the user's own link", async () => {
+    rig({ invite: 'me' });
+    await waitFor(() => expect(snacks).toEqual(['Ese es tu propio enlace de invitación 😄']));
+  });
+
+  test('a later invitation opens the direct chat with the profile name', async () => {
+    const r = rig({ users: { ana: makeUser('ana', 'Ana') } });
+    await waitFor(() => expect(r.log).toContain('update'));
+    act(() => {
+      r.deps.links.pendingInvite.value = 'ana';
+    });
+    await waitFor(() => expect(r.pushed).toHaveLength(1));
+    expect(r.pageText(0)).toBe('ana_me Ana');
+  });
+
+  test('a tapped notification closes the pages above home, then opens the chat', async () => {
+    const r = rig({ openChat: 'ana_me' });
+    await waitFor(() => expect(r.pushed).toHaveLength(1));
+    expect(r.log.filter((s) => s === 'popToRoot' || s === 'push')).toEqual(['popToRoot', 'push']);
+    expect(r.pageText(0)).toBe('ana_me Chat');
+  });
+
+  test('a ringing call opens one call page; blocked callers and calls on screen open none', () => {
+    const r = rig();
+    const call = (id: string, caller: string): CallDoc => ({ id, data: { caller, status: 'ringing' } });
+    r.users.prefs.value = UserPrefs.fromDoc({
+      id: 'p',
+      path: 'p',
+      exists: true,
+      data: { blocked: ['malo'] },
+    });
+    r.ring([call('c0', 'malo')]);
+    expect(r.pushed).toHaveLength(0);
+    r.ring([call('c1', 'ana')]);
+    expect(r.calls.currentCallId).toBe('c1');
+    r.ring([call('c1', 'ana'), call('c2', 'luis')]);
+    expect(r.pushed).toHaveLength(1);
+    expect(r.pageText(0)).toBe('c1 Llamada');
+  });
+});

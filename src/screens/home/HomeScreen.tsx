@@ -1,0 +1,302 @@
+// The signed-in user's main frame: chats, games and matches under one app bar. While it exists it
+// keeps presence up to date, follows the preferences, registers for pushes, watches for ringing
+// calls and opens the chats that links and tapped notifications ask for.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  chatbubble,
+  chatbubbleEllipsesOutline,
+  chatbubbleOutline,
+  dice,
+  diceOutline,
+  gameController,
+  gameControllerOutline,
+  personAdd,
+  settingsOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
+import { AuthService } from '../../services/AuthService';
+import { CallService } from '../../services/CallService';
+import { ChatService } from '../../services/ChatService';
+import { dropError, inBackground } from '../../services/dropError';
+import { firstValue } from '../../services/firstValue';
+import { LinkService } from '../../services/LinkService';
+import { NotifyService } from '../../services/NotifyService';
+import { UpdateService } from '../../services/UpdateService';
+import { UserService } from '../../services/UserService';
+import { useAlive } from '../../ui/hooks';
+import { type Nav, useNav } from '../../ui/nav';
+import { showSnack } from '../../ui/snack';
+import { hex } from '../../ui/theme';
+import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
+import { BrandLogo } from '../../widgets/BrandLogo';
+import { ChatsTab, type ChatsTabDeps } from '../chats/ChatsTab';
+import { handleInvite, handleOpenChat } from './homeFlows';
+import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
+import { defaultHomePages, type HomePages } from './homePages';
+
+const GREEN = 0xff3dbe8b;
+const INK = 0xff2a2342;
+
+/** What the home screen uses of the services and the device. */
+export interface HomeDeps {
+  readonly myUid: () => string | null;
+  readonly users: Pick<
+    UserService,
+    'startPresence' | 'stopPresence' | 'listenPrefs' | 'loadStreaks' | 'get' | 'prefs'
+  >;
+  readonly links: Pick<LinkService, 'pendingInvite' | 'openChat'>;
+  readonly chats: Pick<ChatService, 'openDirectChat' | 'watchChat'>;
+  readonly notify: Pick<NotifyService, 'start'>;
+  readonly calls: Pick<CallService, 'incoming' | 'currentCallId'>;
+  readonly updates: Pick<UpdateService, 'check'>;
+  readonly lifecycle: AppLifecycle;
+}
+
+export function defaultHomeDeps(): HomeDeps {
+  return {
+    myUid: () => AuthService.instance.currentUser?.uid ?? null,
+    users: UserService.instance,
+    links: LinkService.instance,
+    chats: ChatService.instance,
+    notify: NotifyService.instance,
+    calls: CallService.instance,
+    updates: UpdateService.instance,
+    lifecycle: webAppLifecycle(),
+  };
+}
+
+export interface HomeScreenProps {
+  readonly deps?: HomeDeps;
+  readonly chatsDeps?: ChatsTabDeps;
+  readonly pages?: Partial<HomePages>;
+}
+
+const TABS = [
+  { label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
+  { label: 'Juegos', icon: gameControllerOutline, selectedIcon: gameController },
+  { label: 'Partidas', icon: diceOutline, selectedIcon: dice },
+] as const;
+
+function afterFirstFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => run());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+function tryRun(run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    dropError(e);
+  }
+}
+
+export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeScreenProps) {
+  const deps = useMemo(() => given ?? defaultHomeDeps(), [given]);
+  const pages = useMemo<HomePages>(() => ({ ...defaultHomePages, ...givenPages }), [givenPages]);
+  const [tab, setTab] = useState(0);
+  const nav = useNav();
+  const alive = useAlive();
+  const [presentAlert] = useIonAlert();
+  // The start-up below runs once; what it needs of each render is read through this ref.
+  const current = useRef<{ nav: Nav; pages: HomePages; presentAlert: typeof presentAlert }>({
+    nav,
+    pages,
+    presentAlert,
+  });
+  current.current = { nav, pages, presentAlert };
+
+  useEffect(() => {
+    const { users, links, chats, calls } = deps;
+    const openChat = (chatId: string, title: string, isGroup: boolean) =>
+      inBackground(current.current.nav.push(current.current.pages.chat(chatId, title, isGroup)));
+    const onInvite = () =>
+      handleInvite({
+        pending: links.pendingInvite,
+        myUid: deps.myUid,
+        shown: alive,
+        freshUser: (uid) => users.get(uid, { fresh: true }),
+        openDirectChat: (uid) => chats.openDirectChat(uid),
+        snack: showSnack,
+        openChat,
+      });
+    const onOpenChat = () =>
+      handleOpenChat({
+        pending: links.openChat,
+        myUid: deps.myUid,
+        shown: alive,
+        readChat: (chatId) => firstValue((next, error) => chats.watchChat(chatId, next, error)),
+        user: (uid) => users.get(uid),
+        popToRoot: () => current.current.nav.popToRoot(),
+        openChat,
+      });
+
+    const offLifecycle = deps.lifecycle.subscribe((state) => {
+      const action = presenceOnLifecycle(state);
+      if (action === 'start') users.startPresence();
+      else if (action === 'stop') users.stopPresence();
+    });
+    users.startPresence();
+    tryRun(() => users.listenPrefs());
+    const offInvite = links.pendingInvite.subscribe(() => inBackground(onInvite()));
+    const offOpenChat = links.openChat.subscribe(() => inBackground(onOpenChat()));
+    const cancelFrame = afterFirstFrame(() => {
+      inBackground(onInvite());
+      inBackground(onOpenChat());
+      inBackground(
+        deps.updates.check({
+          isShown: alive,
+          confirm: (d) =>
+            new Promise<boolean>((resolve) => {
+              current.current
+                .presentAlert({
+                  header: d.title,
+                  message: d.message,
+                  buttons: [
+                    { text: d.cancelText, role: 'cancel' },
+                    { text: d.confirmText, role: 'confirm' },
+                  ],
+                  onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+                })
+                .catch(() => resolve(false));
+            }),
+        }),
+      );
+    });
+    inBackground(deps.notify.start());
+    let offCalls: () => void = () => {};
+    tryRun(() => {
+      offCalls = calls.incoming((list) => {
+        if (!alive()) return;
+        const call = incomingCallToShow(list, calls.currentCallId, users.prefs.value.blocked);
+        const page = current.current.pages.call;
+        if (call === null || page === undefined) return;
+        // Marked before the push, so the next values of the stream do not open a second call page.
+        calls.currentCallId = call.callId;
+        inBackground(current.current.nav.push(page(call)));
+      }, dropError);
+    });
+    inBackground(users.loadStreaks());
+
+    return () => {
+      offLifecycle();
+      offInvite();
+      offOpenChat();
+      cancelFrame();
+      users.stopPresence();
+      offCalls();
+    };
+  }, [deps, alive]);
+
+  const push = (page: () => ReactElement) => inBackground(nav.push(page()));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar style={appBar}>
+          <IonTitle>
+            {tab === 0 ? (
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+                <BrandLogo size={32} />
+                Velcuna
+              </span>
+            ) : (
+              TABS[tab]?.label
+            )}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Invitar amigos" title="Invitar amigos" onClick={() => push(pages.invite)}>
+              <IonIcon slot="icon-only" icon={personAdd} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Ajustes" title="Ajustes" onClick={() => push(pages.settings)}>
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {/* All three tabs stay mounted, so each keeps its scroll position and its streams. */}
+        <div role="tabpanel" aria-label="Chats" hidden={tab !== 0} style={panel}>
+          <ChatsTab deps={chatsDeps} openChat={pages.chat} shareInvite={() => push(pages.invite)} />
+        </div>
+        <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel} />
+        <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel} />
+        {tab === 0 ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              aria-label="Nuevo chat"
+              title="Nuevo chat"
+              style={fab}
+              onClick={() => push(pages.contacts)}
+            >
+              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+      <IonFooter>
+        <div role="tablist" aria-label="Secciones" style={navBar}>
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              onClick={() => setTab(i)}
+              style={navButton(tab === i)}
+            >
+              <span className={tab === i ? 'velcuna-nav-indicator' : undefined} style={indicator}>
+                <IonIcon
+                  icon={tab === i ? t.selectedIcon : t.icon}
+                  aria-hidden="true"
+                  style={{ fontSize: 24 }}
+                />
+              </span>
+              <span style={{ fontSize: 12, fontWeight: tab === i ? 700 : 500 }}>{t.label}</span>
+            </button>
+          ))}
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+const appBar = { '--background': BRAND_GRADIENT, '--color': '#ffffff' } as CSSProperties;
+const fab = { '--background': hex(GREEN), '--color': hex(INK) } as CSSProperties;
+const panel: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
+const navBar: CSSProperties = {
+  display: 'flex',
+  height: 80,
+  background: 'var(--ion-tab-bar-background)',
+  color: 'var(--ion-tab-bar-color)',
+};
+const navButton = (selected: boolean): CSSProperties => ({
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  border: 'none',
+  background: 'transparent',
+  color: selected ? 'var(--ion-tab-bar-color-selected)' : 'inherit',
+  cursor: 'pointer',
+});
+const indicator: CSSProperties = { display: 'inline-flex', padding: '4px 20px', borderRadius: 16 };

@@ -1,0 +1,381 @@
+// How friends see the user: name, @apodo, status line, photo, and optionally the phone number so
+// that contacts find them. One form behind two pages: the first set-up and the later edit.
+
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { atOutline, camera, happyOutline, idCardOutline, person } from 'ionicons/icons';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthUser } from '../../backend/types';
+import type { AppUser } from '../../models/AppUser';
+import { AuthService } from '../../services/AuthService';
+import { ContactsService } from '../../services/ContactsService';
+import { inBackground } from '../../services/dropError';
+import { NickTaken, UserService } from '../../services/UserService';
+import { useAlive } from '../../ui/hooks';
+import { useNav } from '../../ui/nav';
+import { PushedHeader } from '../../ui/PushedHeader';
+import { showSnack } from '../../ui/snack';
+import { hex } from '../../ui/theme';
+import { decodeB64 } from '../../widgets/decodeB64';
+import { usePickPhoto } from '../../widgets/pickPhoto';
+import { usePhotoUrl } from '../../widgets/usePhotoUrl';
+import {
+  accountName,
+  checkProfile,
+  hasErrors,
+  NICK_TAKEN,
+  NO_ERRORS,
+  type PhoneNormalizer,
+  type ProfileErrors,
+  profileStart,
+  shownPhoto,
+} from './profileForm';
+
+const VIOLET = 0xff6b5bd6;
+const GREEN = 0xff3dbe8b;
+
+/** What the form needs of the user service. */
+export interface ProfileUsers {
+  me(): Promise<AppUser | null>;
+  saveProfile(p: { name: string; nick: string; about: string }): Promise<void>;
+  setPhoto(bytes: Uint8Array | null): Promise<void>;
+}
+
+/** What the form needs of the authentication service. */
+export interface ProfileAuth {
+  /** Loads `phone` as a side effect. */
+  hasProfile(): Promise<boolean>;
+  readonly phone: string | null;
+  savePhone(e164: string): Promise<void>;
+  readonly currentUser: AuthUser | null;
+}
+
+export interface ProfileServices {
+  readonly users?: ProfileUsers;
+  readonly auth?: ProfileAuth;
+  readonly normalizePhone?: PhoneNormalizer;
+  /** Camera or gallery; null when cancelled. */
+  readonly pickPhoto?: () => Promise<Uint8Array | null>;
+}
+
+export interface ProfileEditorProps extends ProfileServices {
+  readonly firstTime: boolean;
+  /** Run after a complete save. */
+  readonly onSaved: () => void;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const fieldStyle: CSSProperties = { marginTop: 16 };
+
+export function ProfileEditor({
+  firstTime,
+  onSaved,
+  users = UserService.instance,
+  auth = AuthService.instance,
+  normalizePhone = ContactsService.normalize,
+  pickPhoto,
+}: ProfileEditorProps) {
+  const [name, setName] = useState('');
+  const [nick, setNick] = useState('');
+  const [about, setAbout] = useState('');
+  const [prefix, setPrefix] = useState('+34');
+  const [number, setNumber] = useState('');
+  // Base64 of the loaded profile's photo, e.g. "/9j/4AAQ…"; "" when none.
+  const [storedPhoto, setStoredPhoto] = useState('');
+  const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
+  // Set once a photo was picked or removed.
+  const [photoChanged, setPhotoChanged] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saving, setSavingState] = useState(false);
+  const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
+  const [phoneSaved, setPhoneSaved] = useState(false);
+  const alive = useAlive();
+  const pickFromSheet = usePickPhoto();
+  // A second tap before React draws the disabled button must not start a second save.
+  const savingNow = useRef(false);
+  const setSaving = (s: boolean) => {
+    savingNow.current = s;
+    setSavingState(s);
+  };
+
+  const load = useCallback(async () => {
+    setLoadFailed(false);
+    setLoading(true);
+    try {
+      const profile = await users.me();
+      if (!alive()) return;
+      const start = profileStart(profile, accountName(auth.currentUser));
+      setName(start.name);
+      setNick(start.nick);
+      setAbout(start.about);
+      setStoredPhoto(start.photo);
+      await auth.hasProfile();
+      if (!alive()) return;
+      setPhoneSaved(auth.phone !== null && auth.phone !== '');
+      setLoading(false);
+    } catch {
+      // Saving over a profile that could not be read would wipe it: offer a retry instead.
+      if (alive()) setLoadFailed(true);
+    }
+  }, [users, auth, alive]);
+
+  useEffect(() => {
+    inBackground(load());
+  }, [load]);
+
+  const choosePhoto = async () => {
+    const bytes = await (pickPhoto ?? pickFromSheet)();
+    if (!alive() || bytes === null) return;
+    setNewPhoto(bytes);
+    setPhotoChanged(true);
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const check = checkProfile({ name, nick, prefix, number }, normalizePhone);
+    setErrors(check.errors);
+    if (hasErrors(check.errors)) return;
+    setSaving(true);
+    try {
+      await users.saveProfile({ about, name, nick: check.nick });
+      if (!alive()) return;
+      if (photoChanged) {
+        await users.setPhoto(newPhoto);
+        if (!alive()) return;
+      }
+      if (check.e164 !== null) {
+        await auth.savePhone(check.e164);
+        if (!alive()) return;
+      }
+      onSaved();
+    } catch (e) {
+      if (!alive()) return;
+      if (e instanceof NickTaken) setErrors((prev) => ({ ...prev, nick: NICK_TAKEN }));
+      else showSnack(`No se pudo guardar: ${errorText(e)}`);
+    } finally {
+      if (alive()) setSaving(false);
+    }
+  };
+
+  const photo = shownPhoto(photoChanged, newPhoto, decodeB64(storedPhoto));
+  const photoUrl = usePhotoUrl(photo);
+
+  if (loadFailed) {
+    return (
+      <div style={{ padding: 24, textAlign: 'center' }}>
+        <p>No se pudo cargar tu perfil.</p>
+        <IonButton fill="clear" onClick={() => inBackground(load())}>
+          Reintentar
+        </IonButton>
+      </div>
+    );
+  }
+  if (loading) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner name="circular" aria-label="Cargando" />
+      </div>
+    );
+  }
+
+  const invalid = (error: string | null) => (error === null ? undefined : 'ion-invalid ion-touched');
+  const saveText = firstTime ? 'Empezar' : 'Guardar';
+  return (
+    <div style={{ padding: 16, maxWidth: 560, margin: '0 auto' }}>
+      {firstTime ? (
+        <p style={{ textAlign: 'center' }}>
+          ¡Bienvenido a Velcuna! Elige cómo te verán tus amigos. Tu @apodo sirve para que te encuentren.
+        </p>
+      ) : null}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '8px 0' }}>
+        <button
+          type="button"
+          aria-label="Elegir foto"
+          onClick={() => inBackground(choosePhoto())}
+          style={{ position: 'relative', width: 112, height: 112, padding: 0, border: 0, background: 'none' }}
+        >
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 112,
+              height: 112,
+              borderRadius: '50%',
+              backgroundColor: hex(VIOLET),
+              backgroundImage: photoUrl ? `url("${photoUrl}")` : undefined,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            }}
+          >
+            {photo ? null : (
+              <IonIcon icon={person} style={{ color: '#ffffff', fontSize: 56 }} aria-hidden="true" />
+            )}
+          </span>
+          <span
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: 36,
+              height: 36,
+              borderRadius: '50%',
+              backgroundColor: hex(GREEN),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={camera} style={{ color: '#ffffff', fontSize: 18 }} aria-hidden="true" />
+          </span>
+        </button>
+        {photo ? (
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              setNewPhoto(null);
+              setPhotoChanged(true);
+            }}
+          >
+            Quitar foto
+          </IonButton>
+        ) : null}
+      </div>
+
+      <IonInput
+        label="Nombre"
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="words"
+        maxlength={50}
+        counter
+        value={name}
+        errorText={errors.name ?? undefined}
+        className={invalid(errors.name)}
+        onIonInput={(e) => setName(e.detail.value ?? '')}
+        style={fieldStyle}
+      >
+        <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+      </IonInput>
+
+      <IonInput
+        label="Apodo"
+        labelPlacement="floating"
+        fill="outline"
+        autocapitalize="off"
+        maxlength={20}
+        counter
+        value={nick}
+        helperText="Tus amigos te buscarán por él"
+        errorText={errors.nick ?? undefined}
+        className={invalid(errors.nick)}
+        onIonInput={(e) => setNick(e.detail.value ?? '')}
+        style={fieldStyle}
+      >
+        <IonIcon slot="start" icon={atOutline} aria-hidden="true" />
+        <span slot="start" aria-hidden="true">
+          @
+        </span>
+      </IonInput>
+
+      <IonInput
+        label="Estado"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="¿Echamos una velcuna?"
+        maxlength={120}
+        counter
+        value={about}
+        onIonInput={(e) => setAbout(e.detail.value ?? '')}
+        style={fieldStyle}
+      >
+        <IonIcon slot="start" icon={happyOutline} aria-hidden="true" />
+      </IonInput>
+
+      <p style={{ fontSize: 13, opacity: 0.8, margin: '20px 0 8px' }}>
+        {phoneSaved
+          ? 'Teléfono guardado. Si quieres cambiarlo, escribe el nuevo (opcional):'
+          : 'Teléfono (opcional): así te encuentran los contactos de tu agenda.'}
+      </p>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <IonInput
+          label="Prefijo"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          value={prefix}
+          onIonInput={(e) => setPrefix(e.detail.value ?? '')}
+          style={{ width: 80, flex: 'none' }}
+        />
+        <IonInput
+          label="Número"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          value={number}
+          errorText={errors.number ?? undefined}
+          className={invalid(errors.number)}
+          onIonInput={(e) => setNumber(e.detail.value ?? '')}
+          style={{ flex: 1 }}
+        />
+      </div>
+
+      <IonButton
+        expand="block"
+        aria-label={saveText}
+        disabled={saving}
+        onClick={() => inBackground(save())}
+        style={{ height: 52, marginTop: 24 }}
+      >
+        {saving ? <IonSpinner name="circular" style={{ width: 22, height: 22 }} /> : saveText}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The first set-up, shown by the sign-in gate; `onDone` makes the gate check the profile again. */
+export function ProfileSetupScreen({
+  onDone,
+  ...services
+}: { readonly onDone: () => void } & ProfileServices) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Tu perfil</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ProfileEditor firstTime onSaved={onDone} {...services} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Opened from the settings; a complete save closes it. */
+export function ProfileEditScreen(services: ProfileServices) {
+  const nav = useNav();
+  return (
+    <IonPage>
+      <PushedHeader title="Editar perfil" />
+      <IonContent>
+        <ProfileEditor firstTime={false} onSaved={() => inBackground(nav.pop())} {...services} />
+      </IonContent>
+    </IonPage>
+  );
+}
