@@ -9,10 +9,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './backend/backend';
 import { webPreferences } from './platform/preferences';
+import { appPages } from './routes';
 import { gateViews } from './screens/gate/gateViews';
-import { AuthService } from './services/AuthService';
+import { AppProviders, createServices } from './services';
 import { inBackground } from './services/dropError';
-import { LinkService } from './services/LinkService';
 import { restoreThemeMode } from './ui/themeMode';
 import { VelcunaApp } from './VelcunaApp';
 
@@ -21,12 +21,15 @@ async function main(): Promise<void> {
   // Without a backend nothing can be shown: a failure here ends the start.
   await initBackend();
   await restoreThemeMode(webPreferences());
-  inBackground(LinkService.instance.init());
+  const services = createServices();
+  inBackground(services.links.init());
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <VelcunaApp auth={AuthService.instance} views={gateViews} />
+      <AppProviders services={services} pages={appPages}>
+        <VelcunaApp auth={services.auth} views={gateViews} />
+      </AppProviders>
     </StrictMode>,
   );
 }
