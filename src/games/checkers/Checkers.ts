@@ -1,5 +1,5 @@
 import { runInBackground } from '../../platform/background';
-import { type Rng, shuffle } from '../kit/shuffle';
+import { type Rng, shuffle } from '../kit/rng';
 
 /** "w" white (moves first, men go up towards row 0) or "b" black. */
 export type CheckersSide = 'w' | 'b';

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../kit/rng';
-import { shuffle } from '../kit/shuffle';
+import { seededRng, shuffle } from '../kit/rng';
 import { bestMoveEntry, type ScoredChessMove } from './bestMove';
 import { ChessAI } from './ChessAI';
 import { literalRootScores } from './literalSearch';

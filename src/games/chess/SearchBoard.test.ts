@@ -1,7 +1,6 @@
 import { Chess } from 'chess.js';
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../kit/rng';
-import { randomIndex } from '../kit/shuffle';
+import { randomIndex, seededRng } from '../kit/rng';
 import { findMove } from './negamax';
 import { moveFrom, movePromotion, moveTo, SearchBoard, squareName } from './SearchBoard';
 

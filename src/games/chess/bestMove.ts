@@ -1,8 +1,7 @@
 // The machine player's search itself, kept apart from the worker plumbing so the worker bundle holds
 // only the search.
 
-import { seededRng } from '../kit/rng';
-import { type Rng, shuffle } from '../kit/shuffle';
+import { type Rng, seededRng, shuffle } from '../kit/rng';
 import { ChessGame, type ChessMove } from './chessRules';
 import { findMove, scoreRootMove } from './negamax';
 import { SearchBoard } from './SearchBoard';

@@ -18,6 +18,12 @@ export function randInt(rng: Rng, k: number): number {
   return Math.min(k - 1, Math.floor(rng() * k));
 }
 
+/** A uniform index in [0, n), safe against a source that returns 1 or a negative number. */
+export function randomIndex(n: number, rng: Rng = Math.random): number {
+  const i = Math.floor(rng() * n);
+  return Math.min(Math.max(i, 0), n - 1);
+}
+
 /** Shuffles in place: for k from the length down to 2, swaps positions k − 1 and a uniform p in [0, k). */
 export function shuffleInPlace<T>(list: T[], rng: Rng): T[] {
   for (let k = list.length; k >= 2; k--) {
@@ -27,4 +33,16 @@ export function shuffleInPlace<T>(list: T[], rng: Rng): T[] {
     list[p] = tmp;
   }
   return list;
+}
+
+/** Fisher–Yates on a copy; the input list is left as it was. */
+export function shuffle<T>(list: readonly T[], rng: Rng = Math.random): T[] {
+  const out = list.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = randomIndex(i + 1, rng);
+    const a = out[i] as T;
+    out[i] = out[j] as T;
+    out[j] = a;
+  }
+  return out;
 }
