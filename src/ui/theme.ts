@@ -4,6 +4,14 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 export const SEED = 0xff3dbe8b;
 
+/** The brand's fixed colours, the same in light and dark; also as `--brand-*` CSS variables. */
+export const BRAND = {
+  green: SEED,
+  violet: 0xff6b5bd6,
+  orange: 0xffffa66b,
+  ink: 0xff2a2342,
+} as const;
+
 export const ROLES = [
   'primary',
   'onPrimary',
@@ -147,6 +155,10 @@ export function schemeCssVars(s: Scheme): Record<string, string> {
     '--ion-text-color-rgb': rgbTriplet(s.onSurface),
     '--ion-item-background': 'transparent',
     '--ion-border-color': hex(s.outlineVariant),
+    '--brand-green': hex(BRAND.green),
+    '--brand-violet': hex(BRAND.violet),
+    '--brand-orange': hex(BRAND.orange),
+    '--brand-ink': hex(BRAND.ink),
   };
 }
 
