@@ -77,6 +77,11 @@ export interface DocSnapshot {
   readonly exists: boolean;
   /** The document's fields; null when it does not exist. */
   readonly data: DocData | null;
+  /**
+   * True while this device holds writes to the document that the server has not confirmed yet
+   * (a message sent offline shows its clock). Absent or false: what the server has.
+   */
+  readonly pending?: boolean;
 }
 
 export interface QuerySnapshot {
@@ -123,6 +128,12 @@ export interface Transaction {
   delete(path: string): Transaction;
 }
 
+/**
+ * Whether the store reaches its server. While "disconnected", writes are queued and shown at once
+ * as pending; they go out in order when the connection returns.
+ */
+export type ConnectionState = 'connected' | 'disconnected';
+
 export interface DocumentStore {
   getDoc(path: string): Promise<DocSnapshot>;
   getDocs(query: Query): Promise<QuerySnapshot>;
@@ -134,8 +145,13 @@ export interface DocumentStore {
   update(path: string, data: WriteData): Promise<void>;
   delete(path: string): Promise<void>;
   batch(): WriteBatch;
-  /** Optimistic: retried on contention up to 5 attempts; an error thrown by `fn` aborts at once. */
+  /**
+   * Optimistic: retried on contention up to 5 attempts; an error thrown by `fn` aborts at once.
+   * Needs the server: without a connection it fails with "unavailable".
+   */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Follows the connection: called at once with the current state, then on every change. */
+  onConnectionChanged(next: (state: ConnectionState) => void): Unsubscribe;
 }
 
 export const ERROR_CODES = [

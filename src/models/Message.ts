@@ -34,6 +34,8 @@ export class Message {
     readonly edited: boolean,
     readonly deleted: boolean,
     readonly forwarded: boolean,
+    /** True while this device's write of the message (or of a change to it) awaits the server. */
+    readonly pending: boolean,
   ) {}
 
   static fromDoc(snap: DocSnapshot): Message {
@@ -54,6 +56,7 @@ export class Message {
       readExactlyTrue(d, 'edited'),
       readExactlyTrue(d, 'deleted'),
       readExactlyTrue(d, 'forwarded'),
+      snap.pending === true,
     );
   }
 

@@ -26,6 +26,7 @@ import {
 import { parsePath } from '../paths';
 import {
   BackendError,
+  type ConnectionState,
   type DocSnapshot,
   type DocumentStore,
   type Query,
@@ -39,6 +40,26 @@ import {
 import { fromSdkData, isSdkStoreError, toBackendError, toSdkData, toSdkValue } from './convert';
 
 const MAX_ATTEMPTS = 5;
+const METADATA = { includeMetadataChanges: true } as const;
+
+/** What the connection state is read from: the browser's online flag and its events. */
+export interface OnlineSignal {
+  readonly onLine: boolean;
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+function browserSignal(): OnlineSignal | null {
+  const w = globalThis as { navigator?: { onLine?: unknown }; addEventListener?: unknown };
+  if (typeof w.navigator?.onLine !== 'boolean' || typeof w.addEventListener !== 'function') return null;
+  return {
+    get onLine() {
+      return navigator.onLine;
+    },
+    addEventListener: (type, l) => window.addEventListener(type, l),
+    removeEventListener: (type, l) => window.removeEventListener(type, l),
+  };
+}
 
 function toDocSnapshot(s: DocumentSnapshot): DocSnapshot {
   const data = s.data();
@@ -47,6 +68,7 @@ function toDocSnapshot(s: DocumentSnapshot): DocSnapshot {
     path: s.ref.path,
     exists: data !== undefined,
     data: data === undefined ? null : fromSdkData(data),
+    pending: s.metadata.hasPendingWrites,
   };
 }
 
@@ -77,7 +99,36 @@ function writeCollector<T>(writes: Write[], self: () => T) {
 }
 
 export class FirebaseStore implements DocumentStore {
-  constructor(private readonly fs: Firestore) {}
+  constructor(
+    private readonly fs: Firestore,
+    private readonly signal: OnlineSignal | null = browserSignal(),
+  ) {}
+
+  /**
+   * The SDK tells nothing about its connection; the device's network state stands in for it.
+   * Without one (Node), the store counts as connected.
+   */
+  onConnectionChanged(next: (state: ConnectionState) => void): Unsubscribe {
+    const signal = this.signal;
+    if (!signal) {
+      next('connected');
+      return () => {};
+    }
+    let last: ConnectionState | null = null;
+    const emit = () => {
+      const state: ConnectionState = signal.onLine ? 'connected' : 'disconnected';
+      if (state === last) return;
+      last = state;
+      next(state);
+    };
+    emit();
+    signal.addEventListener('online', emit);
+    signal.addEventListener('offline', emit);
+    return () => {
+      signal.removeEventListener('online', emit);
+      signal.removeEventListener('offline', emit);
+    };
+  }
 
   private ref(path: string): DocumentReference {
     parsePath(path, 'doc');
@@ -120,7 +171,8 @@ export class FirebaseStore implements DocumentStore {
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     const ref = this.ref(path);
-    return onSnapshot(ref, {
+    // Metadata changes too, so a pending write's confirmation reaches the view.
+    return onSnapshot(ref, METADATA, {
       next: (s) => next(toDocSnapshot(s)),
       error: (e) => error(toBackendError(e)),
     });
@@ -128,7 +180,7 @@ export class FirebaseStore implements DocumentStore {
 
   onQuery(q: Query, next: (snap: QuerySnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     const sq = this.query(q);
-    return onSnapshot(sq, {
+    return onSnapshot(sq, METADATA, {
       next: (s) => next(toQuerySnapshot(s)),
       error: (e) => error(toBackendError(e)),
     });

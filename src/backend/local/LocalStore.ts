@@ -3,6 +3,7 @@
 import { parsePath } from '../paths';
 import {
   BackendError,
+  type ConnectionState,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
@@ -74,6 +75,8 @@ export class LocalStore implements DocumentStore {
   private connected = false;
   private closed = false;
   private retryMs = 200;
+  private state: ConnectionState = 'connected';
+  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
   /** `token` gives the ID token the connection acts with (null when nobody is signed in). */
   constructor(
@@ -84,6 +87,21 @@ export class LocalStore implements DocumentStore {
   /** Tells the server who is signed in now. */
   async signedInChanged(): Promise<void> {
     await this.request({ op: 'auth', token: await this.token() });
+  }
+
+  /** A client that has not tried to connect yet counts as connected, so start-up shows no banner. */
+  onConnectionChanged(next: (state: ConnectionState) => void): Unsubscribe {
+    this.stateListeners.add(next);
+    next(this.state);
+    return () => {
+      this.stateListeners.delete(next);
+    };
+  }
+
+  private setState(state: ConnectionState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const l of [...this.stateListeners]) guarded(() => l(state));
   }
 
   close(): void {
@@ -361,6 +379,22 @@ export class LocalStore implements DocumentStore {
     }
     throw last ?? new BackendError('aborted', 'La transacción no pudo completarse');
   }
+}
+
+/** Runs one listener; its exception never stops the others. */
+function guarded(f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    reportListenerError(e);
+  }
+}
+
+// A listener that throws is the caller's fault; it must not stop the frame loop.
+function reportListenerError(e: unknown): void {
+  queueMicrotask(() => {
+    throw e;
+  });
 }
 
 // Unlistening on a dropped connection needs nothing more: the server forgets it with the socket.
