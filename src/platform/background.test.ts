@@ -1,18 +1,25 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Checkers } from '../games/checkers/Checkers';
-import { type BackgroundRunner, createBackgroundRunner, type JobPort, runInBackground } from './background';
-import { answerJobRequest, type JobReply, type JobRequest } from './backgroundJobs';
+import {
+  answerJobRequest,
+  type BackgroundRunner,
+  createBackgroundRunner,
+  type JobPort,
+  type JobReply,
+  type JobRequest,
+} from './background';
 
-/** A board with only the given pieces, by square index. */
-function pos(pieces: Record<number, string>): string {
-  const cells = Array.from({ length: 64 }, () => '.');
-  for (const [sq, letter] of Object.entries(pieces)) cells[Number(sq)] = letter;
-  return cells.join('');
-}
+// A small job table of the kind the app shell hands the runner.
+const jobs = {
+  sum: ({ a, b }: { readonly a: number; readonly b: number }) => a + b,
+  later: async (n: number) => n * 2,
+  refuse: (why: string): never => {
+    throw new Error(why);
+  },
+};
+type Jobs = typeof jobs;
+const answer = (request: JobRequest) => answerJobRequest(jobs, request);
 
-// White's only move is the capture 44×37 landing on 30.
-const forced = { board: pos({ 44: 'w', 37: 'b', 10: 'b' }), side: 'w', depth: 5 } as const;
-const afterForced = pos({ 30: 'w', 10: 'b' });
+const input = { a: 20, b: 22 } as const;
 
 /** A worker stand-in that answers through the real worker code, on a later turn like a real one. */
 function fakePort(onPost: (request: JobRequest) => void = () => {}) {
@@ -23,7 +30,7 @@ function fakePort(onPost: (request: JobRequest) => void = () => {}) {
     post(request) {
       onPost(request);
       const copy = structuredClone(request);
-      setTimeout(() => void answerJobRequest(copy).then((r) => reply?.(r)), 0);
+      setTimeout(() => void answer(copy).then((r) => reply?.(r)), 0);
     },
     listen(onReply, onFailure) {
       reply = onReply;
@@ -40,83 +47,80 @@ function fakePort(onPost: (request: JobRequest) => void = () => {}) {
 }
 
 describe.each([
-  ['in-process', () => createBackgroundRunner({ openPort: null })],
-  ['through a worker', () => createBackgroundRunner({ openPort: () => fakePort() })],
-] as const)('%s', (_, make: () => BackgroundRunner) => {
-  test('the checkers job hands back the board after the machine move', async () => {
-    await expect(make()('checkersMove', forced)).resolves.toBe(afterForced);
-  });
-
-  test('a side without a move gives null, not an error', async () => {
-    await expect(
-      make()('checkersMove', { board: pos({ 10: 'b' }), side: 'w', depth: 3 }),
-    ).resolves.toBeNull();
-  });
-
-  test('the chess job answers the machine squares, and null for a mated side', async () => {
-    const mated = 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3';
-    await expect(make()('chessMove', { fen: mated, depth: 2 })).resolves.toBeNull();
-    // Black's only answer to the check is to take the queen on d8 with the king.
-    const oneReply = 'rnbQkbnr/ppp2ppp/8/4p3/8/8/PPPP1PPP/RNB1KBNR b KQkq - 0 3';
-    await expect(make()('chessMove', { fen: oneReply, depth: 1 })).resolves.toEqual({ from: 'e8', to: 'd8' });
-  });
-
-  test('an unknown job is refused with a message', async () => {
-    const run = make() as (job: string, input: unknown) => Promise<unknown>;
-    await expect(run('nope', {})).rejects.toThrow('Tarea desconocida: nope');
-  });
-
-  test('several jobs at once each get their own result', async () => {
+  ['in-process', () => createBackgroundRunner<Jobs>({ openPort: null, answerInProcess: answer })],
+  [
+    'through a worker',
+    () => createBackgroundRunner<Jobs>({ openPort: () => fakePort(), answerInProcess: answer }),
+  ],
+] as const)('%s', (_, make: () => BackgroundRunner<Jobs>) => {
+  test('a job hands back its result, awaited when it is a promise', async () => {
     const run = make();
-    const results = await Promise.all([
-      run('checkersMove', forced),
-      run('checkersMove', { board: pos({ 10: 'b' }), side: 'w', depth: 1 }),
-      run('checkersMove', forced),
-    ]);
-    expect(results).toEqual([afterForced, null, afterForced]);
+    await expect(run('sum', input)).resolves.toBe(42);
+    await expect(run('later', 4)).resolves.toBe(8);
+  });
+
+  test("a job's own error reaches the caller with its message", async () => {
+    await expect(make()('refuse', 'sin tablero')).rejects.toThrow('sin tablero');
   });
 });
 
 describe('worker life cycle', () => {
   test('the worker is opened on the first job, once, never at creation', async () => {
     const open = vi.fn(() => fakePort());
-    const run = createBackgroundRunner({ openPort: open });
+    const run = createBackgroundRunner<Jobs>({ openPort: open, answerInProcess: answer });
     expect(open).not.toHaveBeenCalled();
-    await run('checkersMove', forced);
-    await run('checkersMove', forced);
+    await run('sum', input);
+    await run('sum', input);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   test('the worker gets a copy of the input', async () => {
     const seen: JobRequest[] = [];
-    const run = createBackgroundRunner({ openPort: () => fakePort((r) => seen.push(r)) });
-    await run('checkersMove', forced);
-    expect(seen.map((r) => [r.job, r.input])).toEqual([['checkersMove', forced]]);
+    const run = createBackgroundRunner<Jobs>({
+      openPort: () => fakePort((r) => seen.push(r)),
+      answerInProcess: answer,
+    });
+    await run('sum', input);
+    expect(seen.map((r) => [r.job, r.input])).toEqual([['sum', input]]);
   });
 
   test('a worker that cannot start leaves the job to run in-process', async () => {
-    const run = createBackgroundRunner({
+    const run = createBackgroundRunner<Jobs>({
       openPort: () => {
         throw new Error('no workers here');
       },
+      answerInProcess: answer,
     });
-    await expect(run('checkersMove', forced)).resolves.toBe(afterForced);
+    await expect(run('sum', input)).resolves.toBe(42);
   });
 
   test('a worker that breaks is closed and what it owed is run in-process', async () => {
     const port = fakePort();
     port.post = () => {}; // never answers
-    const run = createBackgroundRunner({ openPort: () => port });
-    const pending = run('checkersMove', forced);
+    const run = createBackgroundRunner<Jobs>({ openPort: () => port, answerInProcess: answer });
+    const pending = run('sum', input);
     port.fail();
-    await expect(pending).resolves.toBe(afterForced);
+    await expect(pending).resolves.toBe(42);
     expect(port.closed).toBe(true);
-    await expect(run('checkersMove', forced)).resolves.toBe(afterForced);
+    await expect(run('sum', input)).resolves.toBe(42);
   });
 
-  test('without Worker (Node) the shared runner works in-process', async () => {
-    expect(typeof Worker).toBe('undefined');
-    await expect(runInBackground('checkersMove', forced)).resolves.toBe(afterForced);
-    await expect(Checkers.cpuTurnAsync(forced.board, 'w', 5)).resolves.toBe(afterForced);
+  test('in-process, the job works on a copy and the caller gets a copy', async () => {
+    const seen: unknown[] = [];
+    const table = {
+      keep: (list: number[]) => {
+        seen.push(list);
+        return list;
+      },
+    };
+    const run = createBackgroundRunner<typeof table>({
+      openPort: null,
+      answerInProcess: (request) => answerJobRequest(table, request),
+    });
+    const list = [1, 2];
+    const out = await run('keep', list);
+    expect(out).toEqual(list);
+    expect(out).not.toBe(list);
+    expect(seen[0]).not.toBe(list);
   });
 });

@@ -1,7 +1,24 @@
 // Runs a named pure job on a structured copy of its input, off the UI thread when a Web Worker is
-// available, and hands back its one result. Without workers (Node, tests) the job runs in-process
-// on a copy, so callers see the same semantics either way.
-import type { JobInput, JobName, JobOutput, JobReply, JobRequest } from './backgroundJobs';
+// available, and hands back its one result. Without workers (Node, tests) the job is answered on this
+// thread on a copy, so callers see the same semantics either way. Which jobs exist, and which worker
+// script answers them, is the app shell's business: this runner is handed both.
+
+/** The jobs a runner knows, by name: each takes one structured-cloneable input and gives one output. */
+export type JobTable = Record<string, (input: never) => unknown>;
+export type JobName<J extends JobTable> = keyof J & string;
+export type JobInput<J extends JobTable, K extends JobName<J>> = Parameters<J[K]>[0];
+export type JobOutput<J extends JobTable, K extends JobName<J>> = Awaited<ReturnType<J[K]>>;
+
+/** One message to the worker; `id` pairs it with its reply. */
+export interface JobRequest {
+  readonly id: number;
+  readonly job: string;
+  readonly input: unknown;
+}
+
+export type JobReply =
+  | { readonly id: number; readonly ok: true; readonly output: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: string };
 
 /** What the runner needs of a worker: the browser's `Worker` through `workerPort`, or a test fake. */
 export interface JobPort {
@@ -11,11 +28,19 @@ export interface JobPort {
   close(): void;
 }
 
-export type BackgroundRunner = <K extends JobName>(job: K, input: JobInput<K>) => Promise<JobOutput<K>>;
+export type BackgroundRunner<J extends JobTable> = <K extends JobName<J>>(
+  job: K,
+  input: JobInput<J, K>,
+) => Promise<JobOutput<J, K>>;
 
 export interface BackgroundRunnerOptions {
   /** Opens the worker on first use; null runs every job in-process. */
   readonly openPort: (() => JobPort) | null;
+  /**
+   * Answers a request on this thread: without a worker, and for what a broken worker still owed.
+   * The shell answers from its job table, the same one its worker script answers from.
+   */
+  readonly answerInProcess: (request: JobRequest) => Promise<JobReply>;
 }
 
 interface Pending {
@@ -24,12 +49,16 @@ interface Pending {
   readonly reject: (error: Error) => void;
 }
 
-async function runInProcess(job: string, input: unknown): Promise<unknown> {
-  // Loaded on demand so that importing this module never pulls in the engines.
-  const { answerJobRequest } = await import('./backgroundJobs');
-  const reply = await answerJobRequest({ id: 0, job, input: structuredClone(input) });
-  if (!reply.ok) throw new Error(reply.error);
-  return structuredClone(reply.output);
+/** Runs the request's job from the table and wraps the outcome; never rejects, so a worker always answers. */
+export async function answerJobRequest(jobs: JobTable, request: JobRequest): Promise<JobReply> {
+  const { id, job } = request;
+  if (!Object.hasOwn(jobs, job)) return { id, ok: false, error: `Tarea desconocida: ${job}` };
+  try {
+    const output = await (jobs[job] as (input: unknown) => unknown)(request.input);
+    return { id, ok: true, output };
+  } catch (error) {
+    return { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
 }
 
 export function workerPort(worker: Worker): JobPort {
@@ -46,15 +75,19 @@ export function workerPort(worker: Worker): JobPort {
   };
 }
 
-function openBrowserWorker(): JobPort {
-  return workerPort(new Worker(new URL('./backgroundWorker.ts', import.meta.url), { type: 'module' }));
-}
-
-export function createBackgroundRunner(options: BackgroundRunnerOptions): BackgroundRunner {
+export function createBackgroundRunner<J extends JobTable>(
+  options: BackgroundRunnerOptions,
+): BackgroundRunner<J> {
   let openPort = options.openPort;
   let port: JobPort | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+
+  const runInProcess = async (job: string, input: unknown): Promise<unknown> => {
+    const reply = await options.answerInProcess({ id: 0, job, input: structuredClone(input) });
+    if (!reply.ok) throw new Error(reply.error);
+    return structuredClone(reply.output);
+  };
 
   const settle = (p: Pending, work: Promise<unknown>) => work.then(p.resolve, p.reject);
 
@@ -86,15 +119,15 @@ export function createBackgroundRunner(options: BackgroundRunnerOptions): Backgr
     return port;
   };
 
-  return <K extends JobName>(job: K, input: JobInput<K>): Promise<JobOutput<K>> =>
-    new Promise<JobOutput<K>>((resolve, reject) => {
+  return <K extends JobName<J>>(job: K, input: JobInput<J, K>): Promise<JobOutput<J, K>> =>
+    new Promise<JobOutput<J, K>>((resolve, reject) => {
       const target = connect();
       if (!target) {
-        runInProcess(job, input).then((output) => resolve(output as JobOutput<K>), reject);
+        runInProcess(job, input).then((output) => resolve(output as JobOutput<J, K>), reject);
         return;
       }
       const request: JobRequest = { id: nextId++, job, input };
-      pending.set(request.id, { request, resolve: (output) => resolve(output as JobOutput<K>), reject });
+      pending.set(request.id, { request, resolve: (output) => resolve(output as JobOutput<J, K>), reject });
       try {
         target.post(request);
       } catch (error) {
@@ -105,10 +138,7 @@ export function createBackgroundRunner(options: BackgroundRunnerOptions): Backgr
     });
 }
 
-let shared: BackgroundRunner | null = null;
-
-/** The app-wide runner; its worker starts with the first job, never at import. */
-export function runInBackground<K extends JobName>(job: K, input: JobInput<K>): Promise<JobOutput<K>> {
-  shared ??= createBackgroundRunner({ openPort: typeof Worker === 'function' ? openBrowserWorker : null });
-  return shared(job, input);
+/** Whether this environment can start a worker at all (browsers can, Node and the tests cannot). */
+export function workersAvailable(): boolean {
+  return typeof Worker === 'function';
 }

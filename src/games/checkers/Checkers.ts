@@ -1,4 +1,3 @@
-import { runInBackground } from '../../platform/background';
 import { type Rng, shuffle } from '../kit/rng';
 
 /** "w" white (moves first, men go up towards row 0) or "b" black. */
@@ -319,15 +318,6 @@ function cpuMove(
   return best;
 }
 
-/** The machine's turn off the UI thread: the board after its move, or null when it cannot move. */
-function cpuTurnAsync(
-  board: CheckersBoard,
-  side: CheckersSide,
-  depth: number,
-): Promise<CheckersBoard | null> {
-  return runInBackground('checkersMove', { board, side, depth });
-}
-
 /** Checkers with flying kings and compulsory capture; men move and take forward only. */
 export const Checkers = {
   initial,
@@ -338,5 +328,4 @@ export const Checkers = {
   apply,
   winner,
   cpuMove,
-  cpuTurnAsync,
 } as const;

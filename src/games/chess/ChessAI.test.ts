@@ -75,11 +75,6 @@ describe('ChessAI', () => {
     expect(picks).toEqual([1, 2, 3, 4, 5, 6].map((seed) => bestMoveEntry({ fen: START, depth: 1, seed })));
     expect(new Set(picks.map((p) => `${p?.from}${p?.to}`)).size).toBeGreaterThan(1);
   });
-
-  test('the async form hands back a legal move of the position', async () => {
-    const move = await ChessAI.bestMoveAsync(SCHOLAR, 1, 3);
-    expect(move).toEqual({ from: 'h5', to: 'f7' });
-  });
 });
 
 describe('the fast search against the same search written plainly on chess.js', () => {
