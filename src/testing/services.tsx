@@ -33,6 +33,7 @@ export function fakePages(given: Partial<Pages> = {}): Pages {
     chat: (chatId, title) => <div data-testid="page-chat">{`${chatId} ${title}`}</div>,
     newGroup: placeholder('newGroup'),
     broadcastLists: placeholder('broadcastLists'),
+    rebuild: () => null,
     ...given,
   };
 }

@@ -1,6 +1,16 @@
 // Pushed pages over one IonNav, behind a small helper that screens reach with useNav().
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { entryFor, type PageRecord, readEntry, recordOf, stepFor } from './pageHistory';
 
 export interface Nav {
   push(page: ReactElement): Promise<void>;
@@ -25,12 +35,35 @@ export function NavProvider({ nav, children }: { nav: Nav; children: ReactElemen
   return <NavContext.Provider value={nav}>{children}</NavContext.Provider>;
 }
 
+/** Rebuilds a saved page from its record; null when the record names no page it knows. */
+export type PageBuilder = (record: PageRecord) => ReactElement | null;
+
+const RestoreContext = createContext<((build: PageBuilder) => Promise<void>) | null>(null);
+
+/**
+ * Puts back the pages that were open when the page was reloaded, once per load. The screen under
+ * which they were pushed calls it when it is ready to show them (the home screen, once signed in).
+ */
+export function useRestorePages(): (build: PageBuilder) => Promise<void> {
+  return useContext(RestoreContext) ?? (async () => {});
+}
+
 export function NavRoot({ root }: { root: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
   // The first page is set once: a new `root` on a later render (a theme change) must not reset
   // the stack and close every open page.
   const [first] = useState(() => root);
+  // One record per page above the root, in step with the browser's history entries.
+  const stack = useRef<(PageRecord | null)[]>([]);
+  // Moves of the history made here, whose popstate must not move the stack again.
+  const ignorePops = useRef(0);
+  const saved = useRef(readEntry(typeof history === 'undefined' ? null : history.state));
+
   const nav = useMemo<Nav>(() => {
+    const pushed = (page: ReactElement) => {
+      stack.current.push(recordOf(page));
+      history.pushState(entryFor(stack.current), '');
+    };
     const el = () => {
       if (!ref.current) throw new Error('La navegación aún no está lista');
       return ref.current;
@@ -38,12 +71,17 @@ export function NavRoot({ root }: { root: () => ReactElement }) {
     return {
       push: async (page) => {
         await el().push(() => page);
+        pushed(page);
       },
       replace: async (page) => {
         const n = el();
         const count = (await n.getLength()) - 1;
         await n.insert(count + 1, () => page);
         await n.removeIndex(count, 1, { animated: false });
+        if (stack.current.length > 0) {
+          stack.current[stack.current.length - 1] = recordOf(page);
+          history.replaceState(entryFor(stack.current), '');
+        }
       },
       pop: async () => {
         await el().pop();
@@ -61,8 +99,10 @@ export function NavRoot({ root }: { root: () => ReactElement }) {
             resolve(value);
             n.pop().catch(() => undefined);
           };
-          n.push(() => make(finish))
+          const page = make(finish);
+          n.push(() => page)
             .then(async () => {
+              pushed(page);
               const depth = await n.getLength();
               // The page was left without an answer when the stack shrinks below it.
               const onChange = async () => {
@@ -79,9 +119,71 @@ export function NavRoot({ root }: { root: () => ReactElement }) {
         }),
     };
   }, []);
+
+  useEffect(() => {
+    const n = ref.current;
+    if (!n) return;
+    // A page left by the app bar's back button, a gesture or `pop`: drop its history entries.
+    const onChange = async () => {
+      const shown = (await n.getLength()) - 1;
+      const extra = stack.current.length - shown;
+      if (extra <= 0) return;
+      stack.current.length = shown;
+      ignorePops.current += 1;
+      history.go(-extra);
+    };
+    // The browser's Back (or Forward) landed on another entry: follow it with the stack.
+    const onPop = (event: PopStateEvent) => {
+      if (ignorePops.current > 0) {
+        ignorePops.current -= 1;
+        return;
+      }
+      const target = readEntry(event.state)?.velcunaDepth ?? 0;
+      const step = stepFor(stack.current.length, target);
+      if ('pop' in step) {
+        if (step.pop === 0) return;
+        stack.current.length = target;
+        n.popTo(target).catch(() => undefined);
+      } else if (step.forward > 0) {
+        // Pages closed here cannot come back by Forward: return to the entry that is shown.
+        ignorePops.current += 1;
+        history.go(-step.forward);
+      }
+    };
+    n.addEventListener('ionNavDidChange', onChange);
+    window.addEventListener('popstate', onPop);
+    return () => {
+      n.removeEventListener('ionNavDidChange', onChange);
+      window.removeEventListener('popstate', onPop);
+    };
+  }, []);
+
+  const restore = useCallback(async (build: PageBuilder) => {
+    const entry = saved.current;
+    saved.current = null;
+    const n = ref.current;
+    if (!entry || !n || entry.pages.length === 0) return;
+    const pages: ReactElement[] = [];
+    for (const record of entry.pages) {
+      const page = record ? build(record) : null;
+      if (page) pages.push(page);
+    }
+    const drop = entry.pages.length - pages.length;
+    for (const page of pages) {
+      await n.push(() => page, { animated: false });
+      stack.current.push(recordOf(page));
+    }
+    if (drop > 0) {
+      ignorePops.current += 1;
+      history.go(-drop);
+    } else history.replaceState(entryFor(stack.current), '');
+  }, []);
+
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={ref} root={first} />
+      <RestoreContext.Provider value={restore}>
+        <IonNav ref={ref} root={first} />
+      </RestoreContext.Provider>
     </NavContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // The pages one screen opens from another, named here and built in the app shell (`appPages`), so
 // feature folders never import each other's screens and tests can put stand-ins in their place.
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import type { PageRecord } from './pageHistory';
 
 /** A ringing call addressed to the user, as the home screen hands it to the call page. */
 export interface IncomingCall {
@@ -22,6 +23,8 @@ export interface Pages {
   readonly broadcastLists: () => ReactElement;
   /** The page of a ringing call; without one, ringing calls are not put on screen. */
   readonly call?: (call: IncomingCall) => ReactElement;
+  /** A page saved before a reload, built again; null when the record names no page it trusts. */
+  readonly rebuild: (record: PageRecord) => ReactElement | null;
 }
 
 const PagesContext = createContext<Pages | null>(null);
