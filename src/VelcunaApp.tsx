@@ -2,6 +2,7 @@
 // with the sign-in gate as its first page.
 import { IonApp } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
+import { deviceBackButton } from './platform/backButton';
 import { AuthGate, type GateAuth, type GateViews } from './screens/gate/AuthGate';
 import { useNotifier } from './ui/hooks';
 import { NavRoot } from './ui/nav';
@@ -24,6 +25,8 @@ function useSystemDark(): boolean {
   );
 }
 
+const backButton = deviceBackButton();
+
 export function VelcunaApp({ auth, views }: { auth: GateAuth; views: GateViews }) {
   const mode = useNotifier(themeMode);
   const dark = isDark(mode, useSystemDark());
@@ -38,7 +41,7 @@ export function VelcunaApp({ auth, views }: { auth: GateAuth; views: GateViews }
   }, []);
   return (
     <IonApp>
-      <NavRoot root={() => <AuthGate auth={auth} views={views} />} />
+      <NavRoot root={() => <AuthGate auth={auth} views={views} />} backButton={backButton} />
       <SnackHost />
     </IonApp>
   );

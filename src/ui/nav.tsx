@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { BackButton } from '../platform/backButton';
 import { entryFor, type PageRecord, readEntry, recordOf, stepFor } from './pageHistory';
 
 export interface Nav {
@@ -48,7 +49,7 @@ export function useRestorePages(): (build: PageBuilder) => Promise<void> {
   return useContext(RestoreContext) ?? (async () => {});
 }
 
-export function NavRoot({ root }: { root: () => ReactElement }) {
+export function NavRoot({ root, backButton }: { root: () => ReactElement; backButton?: BackButton }) {
   const ref = useRef<HTMLIonNavElement>(null);
   // The first page is set once: a new `root` on a later render (a theme change) must not reset
   // the stack and close every open page.
@@ -157,6 +158,15 @@ export function NavRoot({ root }: { root: () => ReactElement }) {
       window.removeEventListener('popstate', onPop);
     };
   }, []);
+
+  // The hardware back button walks the same history as the browser's Back; on the root it leaves.
+  useEffect(() => {
+    if (!backButton) return;
+    return backButton.listen(() => {
+      if (stack.current.length > 0) history.back();
+      else backButton.exit();
+    });
+  }, [backButton]);
 
   const restore = useCallback(async (build: PageBuilder) => {
     const entry = saved.current;
