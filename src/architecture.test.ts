@@ -1,0 +1,314 @@
+// Imports run one way. This reads the import graph of src/ and server/ from the files themselves (test
+// code left out; type-only and dynamic imports count) and fails on a cycle or an import against the layers,
+// naming each offending edge.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, test } from 'vitest';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Edges that close a cycle which is being taken apart right now; the cycle check looks past them.
+ * Empty this list as the fixes land: an edge listed here is still checked against the layers.
+ */
+const knownToFix: readonly string[] = [
+  'server/pages.ts -> server/app.ts',
+  'server/standins/hosting.ts -> server/app.ts',
+  'server/standins/maker.ts -> server/app.ts',
+  'server/standins/push.ts -> server/app.ts',
+  'src/services/ContactsService.ts -> src/services/AuthService.ts',
+  'src/screens/contacts/contactsPages.tsx -> src/screens/home/homePages.tsx',
+];
+
+/** What the server may take from src/: the models and the port's pure data modules. */
+const SERVER_MAY_IMPORT = [
+  /^src\/models\//,
+  /^src\/backend\/(types|wire|paths|values)\.ts$/,
+  // Settings of the build: a leaf any layer may read.
+  /^src\/config\.ts$/,
+];
+
+/** Bottom to top; a file may import its own layer and the ones below it. */
+const LAYERS = ['leaf', 'rules', 'ports', 'services', 'views', 'screens', 'shell'] as const;
+type Layer = (typeof LAYERS)[number] | 'server';
+
+const SHELL = ['main.tsx', 'VelcunaApp.tsx', 'services.tsx', 'routes.tsx', 'jobs.ts', 'jobWorker.ts'];
+
+function layerOf(file: string): Layer | null {
+  if (file.startsWith('server/')) return 'server';
+  if (file === 'src/config.ts') return 'leaf';
+  if (SHELL.some((f) => file === `src/${f}`)) return 'shell';
+  // The port's pure data modules: what the models read documents with.
+  if (/^src\/backend\/(types|wire|paths|values)\.ts$/.test(file)) return 'rules';
+  if (file.startsWith('src/models/')) return 'rules';
+  // Engines are .ts; their views and table screens will be .tsx and sit with the screens.
+  if (/^src\/(games|cards)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
+  if (/^src\/(backend|platform)\//.test(file)) return 'ports';
+  if (file.startsWith('src/services/')) return 'services';
+  if (/^src\/(ui|widgets)\//.test(file)) return 'views';
+  if (file.startsWith('src/screens/')) return 'screens';
+  return null;
+}
+
+const isPureRule = (file: string) => /^src\/(games|cards)\/.*\.ts$/.test(file);
+
+/** Packages a pure rule may not use: React and its views, device plugins, the cloud. */
+const NOT_FOR_RULES = /^(react|react-dom|@ionic\/|ionicons|@capacitor\/|firebase)(\/|$)/;
+
+interface ImportGraph {
+  /** Each product file's imports: project files by path from the root, packages by their specifier. */
+  readonly files: ReadonlyMap<
+    string,
+    { readonly local: readonly string[]; readonly packages: readonly string[] }
+  >;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+function specifiers(text: string): string[] {
+  return ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+}
+
+/** Helpers only tests and benchmarks import; the layer check fails if product code ever does. */
+const TEST_SUPPORT = [
+  // A real embedded server in a child process, with clients as the app makes them.
+  'server/testServer.ts',
+  // The embedded backend inside the test process: the server's engine behind the client code.
+  'src/backend/local/inProcess.ts',
+];
+
+/** Tests, their fixtures and helpers, and suites that run under vitest are not product code. */
+function isTestCode(file: string, specs: readonly string[]): boolean {
+  return (
+    /\.(test|spec|fixture)\.tsx?$/.test(file) ||
+    file.startsWith('src/testing/') ||
+    TEST_SUPPORT.includes(file) ||
+    specs.includes('vitest')
+  );
+}
+
+function readGraph(): ImportGraph {
+  const all = [...sourceFiles('src'), ...sourceFiles('server')];
+  const known = new Set(all);
+  const resolveLocal = (from: string, spec: string): string | null => {
+    const base = normalize(join(dirname(from), spec)).replaceAll('\\', '/');
+    const stem = base.replace(/\.js$/, '');
+    for (const c of [base, `${stem}.ts`, `${stem}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+      if (known.has(c)) return c;
+    }
+    return null;
+  };
+  const files = new Map<string, { local: string[]; packages: string[] }>();
+  for (const file of all) {
+    const specs = specifiers(readFileSync(join(ROOT, file), 'utf8'));
+    if (isTestCode(file, specs)) continue;
+    const local: string[] = [];
+    const packages: string[] = [];
+    for (const spec of specs) {
+      if (spec.startsWith('.')) {
+        const target = resolveLocal(file, spec);
+        if (target && target !== file) local.push(target);
+      } else if (!spec.startsWith('node:')) packages.push(spec);
+    }
+    files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)] });
+  }
+  return { files };
+}
+
+/** Why an import of `to` by `from` runs against the layers, or null when it may. */
+function layerOffence(from: string, to: string, graph: ImportGraph): string | null {
+  if (!graph.files.has(to)) return 'product code imports test code';
+  const a = layerOf(from);
+  const b = layerOf(to);
+  if (a === null || b === null) return null; // reported by the layer-membership test
+  if (a === 'server') {
+    if (b === 'server' || SERVER_MAY_IMPORT.some((re) => re.test(to))) return null;
+    return 'the server takes from src/ only the models and the pure port modules';
+  }
+  if (b === 'server') return 'the app never imports the server';
+  if (a === 'leaf') return 'config.ts is a leaf';
+  if (b === 'leaf') return null;
+  if (isPureRule(from) && to.startsWith('src/backend/')) return 'pure rules import nothing from the backend';
+  if (LAYERS.indexOf(b) > LAYERS.indexOf(a)) return `${a} may not import ${b}`;
+  return null;
+}
+
+function packageOffence(from: string, pkg: string): string | null {
+  if (isPureRule(from) && NOT_FOR_RULES.test(pkg))
+    return 'pure rules import no React, device or cloud package';
+  if (/^firebase(\/|$)/.test(pkg) && !from.startsWith('src/backend/firebase/'))
+    return 'only src/backend/firebase/ imports firebase';
+  return null;
+}
+
+/** Every import against the layers, as "from -> to: why". */
+function offences(graph: ImportGraph): string[] {
+  const out: string[] = [];
+  for (const [from, { local, packages }] of graph.files) {
+    for (const to of local) {
+      const why = layerOffence(from, to, graph);
+      if (why) out.push(`${from} -> ${to}: ${why}`);
+    }
+    for (const pkg of packages) {
+      const why = packageOffence(from, pkg);
+      if (why) out.push(`${from} -> ${pkg}: ${why}`);
+    }
+  }
+  return out.sort();
+}
+
+/** Each cycle (a strongly connected group of more than one file) as its files and the edges inside it. */
+function cycles(graph: ImportGraph, skip: ReadonlySet<string> = new Set()): string[] {
+  const next = (v: string) =>
+    (graph.files.get(v)?.local ?? []).filter((w) => graph.files.has(w) && !skip.has(`${v} -> ${w}`));
+  // Tarjan's algorithm, iteratively so a deep chain cannot overflow the stack.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let counter = 0;
+  for (const root of graph.files.keys()) {
+    if (index.has(root)) continue;
+    const work: Array<[string, number]> = [[root, 0]];
+    while (work.length > 0) {
+      const frame = work[work.length - 1] as [string, number];
+      const [v, i] = frame;
+      if (i === 0) {
+        index.set(v, counter);
+        low.set(v, counter++);
+        stack.push(v);
+        onStack.add(v);
+      }
+      const out = next(v);
+      if (i < out.length) {
+        frame[1] = i + 1;
+        const w = out[i] as string;
+        if (!index.has(w)) work.push([w, 0]);
+        else if (onStack.has(w)) low.set(v, Math.min(low.get(v) as number, index.get(w) as number));
+        continue;
+      }
+      work.pop();
+      const parent = work[work.length - 1];
+      if (parent) low.set(parent[0], Math.min(low.get(parent[0]) as number, low.get(v) as number));
+      if (low.get(v) === index.get(v)) {
+        const group: string[] = [];
+        let w: string;
+        do {
+          w = stack.pop() as string;
+          onStack.delete(w);
+          group.push(w);
+        } while (w !== v);
+        if (group.length > 1) groups.push(group.sort());
+      }
+    }
+  }
+  return groups.map((group) => {
+    const inside = new Set(group);
+    const edges = group.flatMap((v) =>
+      next(v)
+        .filter((w) => inside.has(w))
+        .map((w) => `${v} -> ${w}`),
+    );
+    return `cycle of ${group.join(', ')}; its edges: ${edges.join('; ')}`;
+  });
+}
+
+function fixture(files: Record<string, readonly string[]>): ImportGraph {
+  return {
+    files: new Map(
+      Object.entries(files).map(([file, imports]) => [
+        file,
+        {
+          local: imports.filter((i) => i.startsWith('src/') || i.startsWith('server/')),
+          packages: imports.filter((i) => !i.startsWith('src/') && !i.startsWith('server/')),
+        },
+      ]),
+    ),
+  };
+}
+
+describe('the checks themselves', () => {
+  test('each kind of back-edge is named with its reason', () => {
+    const graph = fixture({
+      'src/games/chess/ChessAI.ts': ['src/platform/background.ts', 'src/backend/types.ts', 'react'],
+      'src/platform/background.ts': ['src/services/UserService.ts'],
+      'src/services/UserService.ts': ['firebase/firestore', 'src/backend/types.ts'],
+      'src/backend/types.ts': [],
+      'src/ui/nav.tsx': ['src/screens/home/HomeScreen.tsx'],
+      'src/screens/home/HomeScreen.tsx': ['src/models/Chat.ts', 'src/config.ts'],
+      'src/models/Chat.ts': ['src/backend/types.ts'],
+      'src/config.ts': [],
+      'server/app.ts': ['src/services/UserService.ts', 'src/models/Chat.ts', 'src/backend/wire.ts'],
+      'src/backend/wire.ts': ['server/app.ts'],
+    });
+    expect(offences(graph)).toEqual([
+      'server/app.ts -> src/services/UserService.ts: the server takes from src/ only the models and the pure port modules',
+      'src/backend/wire.ts -> server/app.ts: the app never imports the server',
+      'src/games/chess/ChessAI.ts -> react: pure rules import no React, device or cloud package',
+      'src/games/chess/ChessAI.ts -> src/backend/types.ts: pure rules import nothing from the backend',
+      'src/games/chess/ChessAI.ts -> src/platform/background.ts: rules may not import ports',
+      'src/platform/background.ts -> src/services/UserService.ts: ports may not import services',
+      'src/services/UserService.ts -> firebase/firestore: only src/backend/firebase/ imports firebase',
+      'src/ui/nav.tsx -> src/screens/home/HomeScreen.tsx: views may not import screens',
+    ]);
+  });
+
+  test('a cycle is found with its edges, type-only or not, and a skipped edge breaks it', () => {
+    const graph = fixture({
+      'src/a.ts': ['src/b.ts'],
+      'src/b.ts': ['src/c.ts'],
+      'src/c.ts': ['src/a.ts', 'src/d.ts'],
+      'src/d.ts': [],
+    });
+    expect(cycles(graph)).toEqual([
+      'cycle of src/a.ts, src/b.ts, src/c.ts; its edges: src/a.ts -> src/b.ts; src/b.ts -> src/c.ts; src/c.ts -> src/a.ts',
+    ]);
+    expect(cycles(graph, new Set(['src/c.ts -> src/a.ts']))).toEqual([]);
+  });
+
+  test('the reader sees static, type-only, re-exported and dynamic imports', () => {
+    const text = [
+      "import { a } from './a';",
+      "import type { B } from '../b';",
+      "export { c } from './c';",
+      "const d = () => import('./d');",
+      "import './e.css';",
+    ].join('\n');
+    expect(specifiers(text)).toEqual(['./a', '../b', './c', './d', './e.css']);
+  });
+});
+
+describe('the import graph of src/ and server/', () => {
+  const graph = readGraph();
+
+  test('the graph is read (a known static, type-only and dynamic import are in it)', () => {
+    expect(graph.files.get('src/jobs.ts')?.local).toEqual(
+      expect.arrayContaining([
+        'src/platform/background.ts',
+        'src/games/checkers/Checkers.ts',
+        'src/games/chess/bestMove.ts',
+      ]),
+    );
+  });
+
+  test('every product file sits in a layer', () => {
+    expect([...graph.files.keys()].filter((f) => layerOf(f) === null)).toEqual([]);
+  });
+
+  test('no import runs against the layers', () => {
+    expect(offences(graph)).toEqual([]);
+  });
+
+  test('no import cycle', () => {
+    expect(cycles(graph, new Set(knownToFix))).toEqual([]);
+  });
+});
