@@ -7,7 +7,7 @@ export function PushedHeader({ title, end }: { readonly title: ReactNode; readon
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
+          <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}

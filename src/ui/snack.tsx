@@ -1,8 +1,10 @@
 // The app-wide snack bar: messages shown one after another, 4 seconds each unless a notice says
 // otherwise. It is also the messenger through which foreground notifications appear.
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonToast, type ToastButton } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
 import { appMessenger, type SnackNotice } from '../services/NotifyService';
+import { snackAnchor } from './snackAnchor';
 
 const SNACK_MS = 4000;
 
@@ -35,21 +37,29 @@ export function SnackHost() {
     };
   }, []);
   const current = queue[0];
-  const action = current?.notice.action;
+  const notice = current?.notice;
+  // Read when the bar opens: the page on top decides where its bottom bar is.
+  const anchor = useMemo(() => (current ? snackAnchor() : undefined), [current]);
+  const buttons: ToastButton[] = [];
+  if (notice?.action) buttons.push({ text: notice.action.label, handler: notice.action.onPress });
+  // A notice that stays until the user acts can always be closed, so later snacks are not stuck behind it.
+  if (notice && notice.durationMs === null) {
+    buttons.push({ icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': 'Cerrar' } });
+  }
+  const classes = notice
+    ? [notice.floating ? 'snack-floating' : 'snack-fixed', notice.maxLines === 2 ? 'snack-lines-2' : '']
+    : [];
   return (
     <IonToast
       key={current?.id ?? -1}
       isOpen={current !== undefined}
-      message={current?.notice.text ?? ''}
-      duration={current?.notice.durationMs ?? 0}
+      message={notice?.text ?? ''}
+      duration={notice?.durationMs ?? 0}
       position="bottom"
-      buttons={
-        action
-          ? [{ text: action.label, handler: action.onPress }]
-          : current?.notice.durationMs === null
-            ? [{ text: 'Cerrar', role: 'cancel' }]
-            : []
-      }
+      positionAnchor={anchor}
+      swipeGesture="vertical"
+      cssClass={classes.filter(Boolean).join(' ')}
+      buttons={buttons}
       onDidDismiss={() => setQueue((q) => q.slice(1))}
     />
   );
