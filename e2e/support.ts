@@ -1,4 +1,5 @@
 // What the end-to-end tests share: the embedded server's test endpoints and a new user's road.
+import { writeFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 let seq = 0;
@@ -75,6 +76,19 @@ export async function newUser(page: Page, name: string, nick: string): Promise<s
   return email;
 }
 
+/**
+ * A screenshot once the page has settled (fonts loaded, no spinner, no running animation). Every
+ * run writes them under test-results/, which git ignores; `UPDATE_SCREENSHOTS=1` also refreshes
+ * the committed copies in e2e/screenshots/.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const shot = await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  if (process.env.UPDATE_SCREENSHOTS === '1') writeFileSync(`e2e/screenshots/${name}.png`, shot);
 }
