@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { deviceBackButton } from './platform/backButton';
 import { AuthGate, type GateAuth, type GateViews } from './screens/gate/AuthGate';
+import { ConnectionBanner } from './ui/ConnectionBanner';
 import { useNotifier } from './ui/hooks';
 import { NavRoot } from './ui/nav';
 import { SnackHost } from './ui/snack';
@@ -43,6 +44,7 @@ export function VelcunaApp({ auth, views }: { auth: GateAuth; views: GateViews }
     <IonApp>
       <NavRoot root={() => <AuthGate auth={auth} views={views} />} backButton={backButton} />
       <SnackHost />
+      <ConnectionBanner />
     </IonApp>
   );
 }

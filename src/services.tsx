@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AuthService } from './services/AuthService';
 import { CallService } from './services/CallService';
 import { ChatService } from './services/ChatService';
+import { ConnectionService } from './services/ConnectionService';
 import { ContactsService } from './services/ContactsService';
 import { LinkService } from './services/LinkService';
 import { NexeloService } from './services/NexeloService';
@@ -24,6 +25,7 @@ export function createServices(): Services {
     calls: CallService.instance,
     updates: UpdateService.instance,
     nexelo: NexeloService.instance,
+    connection: ConnectionService.instance,
     now: Date.now,
   };
 }

@@ -4,6 +4,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AuthService } from '../services/AuthService';
 import type { CallService } from '../services/CallService';
 import type { ChatService } from '../services/ChatService';
+import type { ConnectionService } from '../services/ConnectionService';
 import type { ContactsService } from '../services/ContactsService';
 import type { LinkService } from '../services/LinkService';
 import type { NexeloService } from '../services/NexeloService';
@@ -21,6 +22,7 @@ export interface Services {
   readonly calls: CallService;
   readonly updates: UpdateService;
   readonly nexelo: NexeloService;
+  readonly connection: ConnectionService;
   /** Epoch milliseconds; a parameter so tests can fix the day. */
   readonly now: () => number;
 }
