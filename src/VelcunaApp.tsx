@@ -41,10 +41,12 @@ export function VelcunaApp({ auth, views }: { auth: GateAuth; views: GateViews }
     document.title = 'Velcuna';
   }, []);
   return (
-    <IonApp>
-      <NavRoot root={() => <AuthGate auth={auth} views={views} />} backButton={backButton} />
-      <SnackHost />
+    <>
       <ConnectionBanner />
-    </IonApp>
+      <IonApp>
+        <NavRoot root={() => <AuthGate auth={auth} views={views} />} backButton={backButton} />
+        <SnackHost />
+      </IonApp>
+    </>
   );
 }
