@@ -1,14 +1,15 @@
-// Value semantics of the document database: ordering across kinds, equality, field paths and
-// the resolution of writes (merge, dotted updates, transforms) into a document's new fields.
+// Value semantics of the document database, shared by the server's engine and the client's local view:
+// ordering across kinds, equality, field paths and the resolution of writes into new fields.
 import {
   BackendError,
   type DocData,
   FieldValue,
+  type Query,
   Timestamp,
   type Value,
   type WriteData,
   type WriteValue,
-} from '../../src/backend/types';
+} from './types';
 
 type MapValue = { [key: string]: Value };
 
@@ -217,4 +218,39 @@ function structuredCloneMap(m: MapValue): MapValue {
   const out: MapValue = {};
   for (const [k, v] of Object.entries(m)) out[k] = isMap(v) ? structuredCloneMap(v) : v;
   return out;
+}
+
+/** A document as queries see it: its id and fields. */
+export interface QueryDoc {
+  readonly id: string;
+  readonly data: DocData;
+}
+
+/** Whether the document belongs to the query's results (filters, and every ordered field present). */
+export function matchesQuery(d: QueryDoc, q: Query): boolean {
+  for (const f of q.where) {
+    const v = getField(d.data, f.field);
+    if (v === undefined) return false;
+    if (f.op === '==') {
+      if (!valuesEqual(v, f.value)) return false;
+    } else if (!Array.isArray(v) || !v.some((x) => valuesEqual(x, f.value))) {
+      return false;
+    }
+  }
+  for (const o of q.orderBy) if (getField(d.data, o.field) === undefined) return false;
+  return true;
+}
+
+/** The query's order; ties go by document id, in the direction of the last ordering. */
+export function queryComparator(q: Query): (a: QueryDoc, b: QueryDoc) => number {
+  const orders = q.orderBy.map((o) => ({ path: o.field.split('.'), sign: o.direction === 'asc' ? 1 : -1 }));
+  const last = q.orderBy[q.orderBy.length - 1]?.direction ?? 'asc';
+  return (a, b) => {
+    for (const o of orders) {
+      const c = compareValues(getPath(a.data, o.path) ?? null, getPath(b.data, o.path) ?? null);
+      if (c !== 0) return o.sign * c;
+    }
+    const c = compareText(a.id, b.id);
+    return last === 'asc' ? c : -c;
+  };
 }
