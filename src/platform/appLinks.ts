@@ -14,12 +14,22 @@ export interface LinkWindow {
   removeEventListener(type: 'popstate' | 'hashchange', listener: () => void): void;
 }
 
-/** In the browser the page's own address launches the app and history moves bring later links. */
+/**
+ * In the browser the page's own address launches the app and history moves bring later links.
+ * The app's own pages move through the history too without changing the address: those are no link.
+ */
 export function webAppLinks(win: LinkWindow = window): AppLinks {
+  let seen = win.location.href;
   return {
     initialLink: async () => win.location.href,
     subscribe(onLink) {
-      const listener = () => onLink(win.location.href);
+      seen = win.location.href;
+      const listener = () => {
+        const href = win.location.href;
+        if (href === seen) return;
+        seen = href;
+        onLink(href);
+      };
       win.addEventListener('popstate', listener);
       win.addEventListener('hashchange', listener);
       return () => {

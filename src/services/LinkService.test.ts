@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AppLinks } from '../platform/appLinks';
 import { AppConfig, buildInviteLink } from './AppConfig';
-import { invitationUid, LinkService } from './LinkService';
+import { invitationUid, LinkService, memoryInviteStore } from './LinkService';
 
 describe('invitation links', () => {
   test.each([
@@ -116,5 +116,31 @@ describe('LinkService', () => {
     f.emit('https://h.example/i/u1');
     f.emit('https://h.example/i/u1?n=Otra');
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the pending invitation across a reload', () => {
+  test('an invitation not yet taken is there again after a reload; once taken, the same address does not raise it', async () => {
+    const store = memoryInviteStore();
+    const link = 'https://h.example/abrir/i/u7';
+    const first = new LinkService(fakeLinks(async () => link).links, store);
+    await first.init();
+    expect(first.pendingInvite.value).toBe('u7');
+
+    // Reloaded before the home screen took it: still pending.
+    const second = new LinkService(fakeLinks(async () => link).links, store);
+    await second.init();
+    expect(second.pendingInvite.value).toBe('u7');
+    second.pendingInvite.value = null;
+
+    // Reloaded after: the page's address is the same, but that invitation was handled.
+    const third = new LinkService(fakeLinks(async () => link).links, store);
+    await third.init();
+    expect(third.pendingInvite.value).toBeNull();
+
+    // A new link is a new invitation.
+    const fourth = new LinkService(fakeLinks(async () => 'https://h.example/abrir/i/u8').links, store);
+    await fourth.init();
+    expect(fourth.pendingInvite.value).toBe('u8');
   });
 });

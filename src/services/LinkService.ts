@@ -26,11 +26,46 @@ export function invitationUid(link: string): string | null {
   return uid !== undefined && SAFE_ID.test(uid) ? uid : null;
 }
 
+/** Where the invitation waiting for the home screen outlives a reload of the page. */
+export interface InviteStore {
+  /** The invitation not yet taken, and the link of the last one taken. */
+  load(): { readonly pending: string | null; readonly taken: string | null };
+  save(value: { readonly pending: string | null; readonly taken: string | null }): void;
+}
+
+export const memoryInviteStore = (): InviteStore => {
+  let v = { pending: null as string | null, taken: null as string | null };
+  return { load: () => v, save: (next) => (v = { ...next }) };
+};
+
+/** The browser's session storage: kept across reloads of this tab only. */
+export function sessionInviteStore(key = 'velcuna.invite'): InviteStore {
+  return {
+    load() {
+      try {
+        const raw: unknown = JSON.parse(sessionStorage.getItem(key) ?? 'null');
+        const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+        const pending = typeof o.pending === 'string' && SAFE_ID.test(o.pending) ? o.pending : null;
+        return { pending, taken: typeof o.taken === 'string' ? o.taken : null };
+      } catch {
+        return { pending: null, taken: null };
+      }
+    },
+    save(value) {
+      try {
+        sessionStorage.setItem(key, JSON.stringify(value));
+      } catch {
+        // Without storage the invitation lasts for this page only.
+      }
+    },
+  };
+}
+
 export class LinkService {
   private static current: LinkService | null = null;
 
   static get instance(): LinkService {
-    LinkService.current ??= new LinkService(webAppLinks());
+    LinkService.current ??= new LinkService(webAppLinks(), sessionInviteStore());
     return LinkService.current;
   }
 
@@ -42,13 +77,29 @@ export class LinkService {
   activeChatId: string | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly links: AppLinks) {}
+  private lastLink: string | null = null;
+
+  constructor(
+    private readonly links: AppLinks,
+    private readonly store: InviteStore = memoryInviteStore(),
+  ) {
+    const saved = store.load();
+    this.lastLink = saved.taken;
+    this.pendingInvite.value = saved.pending;
+    // Taking the invitation (the home screen sets null) remembers its link, so a reload of the same
+    // address does not raise it a second time.
+    this.pendingInvite.subscribe(() => {
+      const pending = this.pendingInvite.value;
+      this.store.save({ pending, taken: pending === null ? this.lastLink : this.store.load().taken });
+    });
+  }
 
   /** Follows the launching link and every later one; never fails. */
   async init(): Promise<void> {
     try {
       const first = await this.links.initialLink();
-      if (first) this.handle(first);
+      // A reload keeps the address the app was opened with: that invitation was taken already.
+      if (first && first !== this.store.load().taken) this.handle(first);
     } catch (e) {
       dropError(e);
     }
@@ -63,6 +114,8 @@ export class LinkService {
 
   private handle(link: string): void {
     const uid = invitationUid(link);
-    if (uid !== null) this.pendingInvite.value = uid;
+    if (uid === null) return;
+    this.lastLink = link;
+    this.pendingInvite.value = uid;
   }
 }
