@@ -31,8 +31,9 @@ describe('a server killed during a burst of writes', () => {
     await new Promise((r) => setTimeout(r, 400));
     first.proc.kill('SIGKILL');
     stop = true;
-    await Promise.all(writers);
+    // Writes still unanswered wait for a server that is gone; closing the client fails them.
     c.db.close();
+    await Promise.all(writers);
     expect(acked.length).toBeGreaterThan(20);
 
     const second = await spawnServer(dir);

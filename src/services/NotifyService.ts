@@ -199,9 +199,16 @@ export class NotifyService {
   enabled(onNext: (enabled: boolean) => void, onError: (e: unknown) => void): Unsubscribe {
     const user = this.backend().auth.currentUser;
     if (!user) throw new Error('No hay ninguna sesión iniciada');
+    let last: boolean | null = null;
     return this.backend().db.onDoc(
       pushPath(user.uid),
-      (snap) => onNext(snap.data?.enabled !== false),
+      (snap) => {
+        // A write shows twice, pending and then confirmed; the switch only cares about the value.
+        const enabled = snap.data?.enabled !== false;
+        if (enabled === last) return;
+        last = enabled;
+        onNext(enabled);
+      },
       onError,
     );
   }

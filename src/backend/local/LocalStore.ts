@@ -1,6 +1,6 @@
 // The document store of the embedded backend, spoken over one message channel (a WebSocket in
 // the app, a direct call in unit tests).
-import { parsePath } from '../paths';
+import { lastSegment, parentOf, parsePath } from '../paths';
 import {
   BackendError,
   type ConnectionState,
@@ -10,6 +10,7 @@ import {
   isErrorCode,
   type Query,
   type QuerySnapshot,
+  Timestamp,
   type Transaction,
   type Unsubscribe,
   type Write,
@@ -17,6 +18,7 @@ import {
   type WriteData,
 } from '../types';
 import { decodeDocData, encodeData, encodeValue } from '../wire';
+import { docView, type Overlay, PendingStamp, queryView, sameView, type ViewDoc } from './localView';
 
 /** A message channel to the server; `connect` is called again after a drop. */
 export interface Transport {
@@ -31,14 +33,34 @@ type Pending = { resolve: (r: unknown) => void; reject: (e: BackendError) => voi
 
 interface Sub {
   readonly frame: { op: 'listenDoc'; path: string } | { op: 'listenQuery'; query: unknown };
-  readonly collection: string;
-  readonly cache: Map<string, { v: number; data: DocData }>;
+  /** The followed document's path, or the query's collection. */
+  readonly path: string;
+  readonly query: Query | null;
+  /** What the server sent last, by id; for a document, its one entry (null data: missing). */
+  readonly cache: Map<string, { v: number; data: DocData | null }>;
+  /** The server's order of the results; null until its first delivery. */
+  order: string[] | null;
+  /** Set once the server delivered, so a view is never made of nothing. */
+  loaded: boolean;
+  /** The view handed over last, so an unchanged one is not handed over again. */
+  shown: ViewDoc[] | null;
   readonly onDoc?: (snap: DocSnapshot) => void;
   readonly onQuery?: (snap: QuerySnapshot) => void;
   readonly error: (e: BackendError) => void;
 }
 
+/** A batch of writes waiting for the server's answer; kept in the order it was made. */
+interface Queued extends Overlay {
+  readonly frame: { op: 'commit'; writes: unknown[]; pre: [] };
+  /** The id of the commit frame while it is on the wire; null while it waits to be sent. */
+  sentAs: number | null;
+  readonly resolve: () => void;
+  readonly reject: (e: BackendError) => void;
+}
+
 const MAX_ATTEMPTS = 5;
+const FIRST_RETRY_MS = 200;
+const MAX_RETRY_MS = 3000;
 
 function toError(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
@@ -67,14 +89,26 @@ function snapOf(path: string, w: WireDoc): DocSnapshot & { version: number } {
   return { id: w.id, path, exists: data !== null, data, version: w.v };
 }
 
+function unavailable(e?: unknown): BackendError {
+  return new BackendError(
+    'unavailable',
+    e === undefined ? 'Se perdió la conexión' : `Sin conexión con el servidor: ${String(e)}`,
+  );
+}
+
 export class LocalStore implements DocumentStore {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly subs = new Map<number, Sub>();
+  /** Writes not yet answered by the server, oldest first. */
+  private readonly queue: Queued[] = [];
   private ready: Promise<void> | null = null;
   private connected = false;
   private closed = false;
-  private retryMs = 200;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Sign-in changes on their way to the server. */
+  private authChanges = 0;
   private state: ConnectionState = 'connected';
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
 
@@ -84,15 +118,23 @@ export class LocalStore implements DocumentStore {
     private readonly token: () => Promise<string | null> = async () => null,
   ) {}
 
-  /** Tells the server who is signed in now. */
+  /** Tells the server who is signed in now; writes made meanwhile wait, so they act as the new user. */
   async signedInChanged(): Promise<void> {
-    await this.request({ op: 'auth', token: await this.token() });
+    this.authChanges++;
+    try {
+      await this.request({ op: 'auth', token: await this.token() });
+    } finally {
+      this.authChanges--;
+      if (this.connected) this.flushQueue();
+    }
   }
 
   /** A client that has not tried to connect yet counts as connected, so start-up shows no banner. */
   onConnectionChanged(next: (state: ConnectionState) => void): Unsubscribe {
     this.stateListeners.add(next);
     next(this.state);
+    // Somebody waits to hear that the server is back: keep trying.
+    if (this.state === 'disconnected') this.scheduleRetry();
     return () => {
       this.stateListeners.delete(next);
     };
@@ -104,30 +146,41 @@ export class LocalStore implements DocumentStore {
     for (const l of [...this.stateListeners]) guarded(() => l(state));
   }
 
+  /** Ends the client: what still waits for the server fails with "unavailable". */
   close(): void {
     this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     this.transport.close();
+    const left = [...this.queue.splice(0), ...this.pending.values()];
+    this.pending.clear();
+    for (const q of left) q.reject(unavailable());
   }
 
   private open(): Promise<void> {
     if (!this.ready) {
-      this.ready = this.transport
+      const attempt = this.transport
         .connect(
           (text) => this.receive(text),
           () => this.dropped(),
         )
         .then(async () => {
-          this.retryMs = 200;
-          // A new connection knows nothing: say who we are and follow again.
+          this.retryMs = FIRST_RETRY_MS;
+          // A new connection knows nothing: say who we are, follow again, send what waits.
           const token = await this.token().catch(() => null);
           if (token !== null) this.transport.send(JSON.stringify({ id: 0, op: 'auth', token }));
           this.connected = true;
           for (const sub of this.subs.keys()) this.sendListen(sub);
+          this.flushQueue();
+          this.setState('connected');
         })
         .catch((e: unknown) => {
-          this.ready = null;
-          throw new BackendError('unavailable', `Sin conexión con el servidor: ${String(e)}`);
+          if (this.ready === attempt) this.ready = null;
+          this.setState('disconnected');
+          this.scheduleRetry();
+          throw unavailable(e);
         });
+      this.ready = attempt;
     }
     return this.ready;
   }
@@ -135,13 +188,24 @@ export class LocalStore implements DocumentStore {
   private dropped(): void {
     this.ready = null;
     this.connected = false;
-    for (const p of this.pending.values()) p.reject(new BackendError('unavailable', 'Se perdió la conexión'));
+    const waiting = [...this.pending.values()];
     this.pending.clear();
-    if (this.closed || this.subs.size === 0) return;
+    // Writes on the wire go again on the next connection; only the server's refusal fails them.
+    for (const q of this.queue) q.sentAs = null;
+    this.setState('disconnected');
+    for (const p of waiting) p.reject(unavailable());
+    this.scheduleRetry();
+  }
+
+  /** Tries again with backoff while anything waits for the server: a follower, a write, a banner. */
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer || this.ready) return;
+    if (this.subs.size === 0 && this.queue.length === 0 && this.stateListeners.size === 0) return;
     const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, 3000);
-    setTimeout(() => {
-      if (!this.closed && !this.ready) this.open().catch(() => this.dropped());
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.closed && !this.ready) this.open().catch(dropConnectError);
     }, wait);
   }
 
@@ -155,10 +219,15 @@ export class LocalStore implements DocumentStore {
   }
 
   private receive(text: string): void {
-    const j: unknown = JSON.parse(text);
-    // Several messages of one server turn arrive as one list.
-    if (Array.isArray(j)) for (const m of j) this.receiveOne(m);
-    else this.receiveOne(j);
+    let j: unknown;
+    try {
+      j = JSON.parse(text);
+    } catch {
+      return;
+    }
+    // Several messages of one server turn arrive as one list; each is handled on its own, so
+    // one that fails cannot keep the others (and the replies among them) from their callers.
+    for (const m of Array.isArray(j) ? j : [j]) guarded(() => this.receiveOne(m));
   }
 
   private receiveOne(j: unknown): void {
@@ -183,11 +252,28 @@ export class LocalStore implements DocumentStore {
       if (!m.ok) this.deliver(-m.id, { err: m.err ?? {} });
       return;
     }
+    const queued = this.queue.findIndex((q) => q.sentAs === m.id);
+    if (queued >= 0) {
+      this.answered(queued, m.ok ? null : toError(m.err));
+      return;
+    }
     const p = this.pending.get(m.id);
     if (!p) return;
     this.pending.delete(m.id);
     if (m.ok) p.resolve(m.r);
     else p.reject(toError(m.err));
+  }
+
+  /**
+   * The server answered a queued write. Its deliveries of the change came before the reply on
+   * the same connection, so the view loses nothing when the write leaves the queue.
+   */
+  private answered(index: number, error: BackendError | null): void {
+    const [q] = this.queue.splice(index, 1);
+    if (!q) return;
+    this.showWrites(q.writes);
+    if (error) q.reject(error);
+    else q.resolve();
   }
 
   private deliver(
@@ -198,47 +284,111 @@ export class LocalStore implements DocumentStore {
     if (!s) return;
     if (m.err !== undefined) {
       this.subs.delete(subId);
-      s.error(toError(m.err));
+      guarded(() => s.error(toError(m.err)));
       return;
     }
     if (m.doc && s.onDoc) {
-      const f = s.frame as { path: string };
-      s.onDoc(snapOf(f.path, m.doc));
+      s.cache.clear();
+      s.cache.set(m.doc.id, { v: m.doc.v, data: m.doc.d === null ? null : decodeDocData(m.doc.d) });
+      s.loaded = true;
+      this.show(s);
       return;
     }
     if (m.order && s.onQuery) {
       for (const d of m.docs ?? []) {
-        if (d.d !== null) s.cache.set(d.id, { v: d.v, data: decodeDocData(d.d) });
+        // A document the wire cannot carry is left out; the rest of the results still show.
+        if (d.d !== null) guarded(() => s.cache.set(d.id, { v: d.v, data: decodeDocData(d.d) }));
       }
       const keep = new Set(m.order);
       for (const id of s.cache.keys()) if (!keep.has(id)) s.cache.delete(id);
-      const docs: DocSnapshot[] = [];
-      for (const id of m.order) {
-        const c = s.cache.get(id);
-        if (c) docs.push({ id, path: `${s.collection}/${id}`, exists: true, data: c.data });
-      }
-      s.onQuery({ docs });
+      s.order = m.order;
+      s.loaded = true;
+      this.show(s);
     }
   }
 
-  private listen(sub: Omit<Sub, 'cache'>): Unsubscribe {
+  /** Hands a follower its view: the server's state with the queued writes over it. */
+  private show(s: Sub): void {
+    if (!s.loaded) return;
+    if (s.onDoc) {
+      const [id, base] = [...s.cache][0] ?? [lastSegment(s.path), { data: null }];
+      const view = docView(s.path, base.data, this.queue);
+      if (!this.changed(s, [view])) return;
+      const snap: DocSnapshot = {
+        id,
+        path: s.path,
+        exists: view.data !== null,
+        data: view.data,
+        pending: view.pending,
+      };
+      guarded(() => s.onDoc?.(snap));
+      return;
+    }
+    if (!s.onQuery || !s.query) return;
+    const base: { id: string; data: DocData }[] = [];
+    for (const id of s.order ?? []) {
+      const c = s.cache.get(id);
+      if (c?.data) base.push({ id, data: c.data });
+    }
+    const view = queryView(s.query, base, this.queue, (path) => this.knownDoc(path));
+    if (!this.changed(s, view)) return;
+    const docs = view.map(
+      (d): DocSnapshot => ({
+        id: d.id,
+        path: `${s.path}/${d.id}`,
+        exists: true,
+        data: d.data,
+        pending: d.pending,
+      }),
+    );
+    guarded(() => s.onQuery?.({ docs }));
+  }
+
+  private changed(s: Sub, view: ViewDoc[]): boolean {
+    if (s.shown && sameView(s.shown, view)) return false;
+    s.shown = view;
+    return true;
+  }
+
+  /** The server's fields of a document some follower holds; undefined when none does. */
+  private knownDoc(path: string): DocData | null | undefined {
+    const parent = parentOf(path);
+    const id = lastSegment(path);
+    for (const s of this.subs.values()) {
+      if (!s.loaded) continue;
+      if (s.onDoc && s.path === path) return s.cache.get(id)?.data ?? null;
+      if (s.onQuery && s.path === parent) {
+        const c = s.cache.get(id);
+        if (c) return c.data;
+      }
+    }
+    return undefined;
+  }
+
+  /** Shows again every view that `writes` touch. */
+  private showWrites(writes: readonly Write[]): void {
+    const paths = new Set(writes.map((w) => w.path));
+    const parents = new Set(writes.map((w) => parentOf(w.path)));
+    for (const s of [...this.subs.values()]) {
+      if (s.onDoc ? paths.has(s.path) : parents.has(s.path)) this.show(s);
+    }
+  }
+
+  private listen(sub: Omit<Sub, 'cache' | 'order' | 'loaded' | 'shown'>): Unsubscribe {
     const subId = this.nextId++;
-    this.subs.set(subId, { ...sub, cache: new Map() });
+    this.subs.set(subId, { ...sub, cache: new Map(), order: null, loaded: false, shown: null });
+    // Offline, the follower waits: the next connection sends its listen with the others'.
     if (this.connected) this.sendListen(subId);
-    else
-      this.open().catch((e: unknown) => {
-        if (this.subs.delete(subId)) sub.error(toError(e));
-      });
+    else this.open().catch(dropConnectError);
     return () => {
       if (!this.subs.delete(subId)) return;
-      this.request({ op: 'unlisten', sub: subId }).catch(dropUnlistenError);
+      if (this.connected) this.request({ op: 'unlisten', sub: subId }).catch(dropUnlistenError);
     };
   }
 
   private sendListen(subId: number): void {
     const s = this.subs.get(subId);
     if (!s) return;
-    s.cache.clear();
     this.transport.send(JSON.stringify({ ...s.frame, id: -subId, sub: subId }));
   }
 
@@ -264,22 +414,61 @@ export class LocalStore implements DocumentStore {
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     parsePath(path, 'doc');
-    return this.listen({ frame: { op: 'listenDoc', path }, collection: '', onDoc: next, error });
+    return this.listen({ frame: { op: 'listenDoc', path }, path, query: null, onDoc: next, error });
   }
 
   onQuery(q: Query, next: (snap: QuerySnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     parsePath(q.collection, 'collection');
     return this.listen({
       frame: { op: 'listenQuery', query: encodeQuery(q) },
-      collection: q.collection,
+      path: q.collection,
+      query: q,
       onQuery: next,
       error,
     });
   }
 
-  private async commit(
+  /**
+   * An ordinary write: shown at once in the local view, queued, and sent in order whenever the
+   * connection is up. The promise settles with the server's answer; offline it waits for it.
+   */
+  private commit(writes: readonly Write[]): Promise<void> {
+    let frame: Queued['frame'];
+    try {
+      for (const w of writes) parsePath(w.path, 'doc');
+      frame = { op: 'commit', writes: writes.map(encodeWrite), pre: [] };
+    } catch (e) {
+      return Promise.reject(toError(e));
+    }
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({
+        writes,
+        stamp: pendingStampNow(),
+        frame,
+        sentAs: null,
+        resolve,
+        reject,
+      });
+      this.showWrites(writes);
+      if (this.connected) this.flushQueue();
+      else this.open().catch(dropConnectError);
+    });
+  }
+
+  /** Sends every queued write not on the wire yet; one socket keeps them in order. */
+  private flushQueue(): void {
+    if (this.authChanges > 0) return;
+    for (const q of this.queue) {
+      if (q.sentAs !== null) continue;
+      q.sentAs = this.nextId++;
+      this.transport.send(JSON.stringify({ ...q.frame, id: q.sentAs }));
+    }
+  }
+
+  /** A transaction's commit: checked against the versions it read, never queued. */
+  private async commitChecked(
     writes: readonly Write[],
-    pre: readonly { path: string; version: number }[] = [],
+    pre: readonly { path: string; version: number }[],
   ): Promise<void> {
     for (const w of writes) parsePath(w.path, 'doc');
     await this.request({ op: 'commit', writes: writes.map(encodeWrite), pre });
@@ -328,6 +517,8 @@ export class LocalStore implements DocumentStore {
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    // Like the cloud: a transaction needs the server, and offline fails at once.
+    if (!this.connected) await this.open();
     let last: BackendError | null = null;
     for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
       const reads = new Map<string, number>();
@@ -364,7 +555,7 @@ export class LocalStore implements DocumentStore {
       };
       const result = await fn(tx);
       try {
-        await this.commit(
+        await this.commitChecked(
           writes,
           [...reads].map(([path, version]) => ({ path, version })),
         );
@@ -390,12 +581,18 @@ function guarded(f: () => void): void {
   }
 }
 
-// A listener that throws is the caller's fault; it must not stop the frame loop.
+// A listener that throws is its owner's fault; it is reported and the frame loop goes on.
 function reportListenerError(e: unknown): void {
-  queueMicrotask(() => {
-    throw e;
-  });
+  console.error(e);
+}
+
+function pendingStampNow(): PendingStamp {
+  const t = Timestamp.fromMillis(Date.now());
+  return new PendingStamp(t.seconds, t.nanoseconds);
 }
 
 // Unlistening on a dropped connection needs nothing more: the server forgets it with the socket.
 function dropUnlistenError(): void {}
+
+// A failed connection attempt is retried by the store; whoever waits hears through the state.
+function dropConnectError(): void {}

@@ -16,6 +16,8 @@ export interface InProcessWorld {
   readonly accounts: Accounts;
   /** A new client with its own connection and sign-in state. */
   client(): LocalBackend;
+  /** The clients' network: `down()` drops every connection and refuses new ones until `up()`. */
+  readonly network: { down(): void; up(): void };
   close(): void;
 }
 
@@ -29,31 +31,52 @@ export function createInProcessWorld(opts: { policy?: Policy; clock?: () => numb
     file: ':memory:',
     secret: randomBytes(32),
     origin: () => 'http://127.0.0.1',
+    // Tests sign in with Google through the stand-in, as a server started with --dev-api offers it.
+    googleStandIn: true,
     ...(opts.clock ? { clock: opts.clock } : {}),
   });
   const verify = (token: string) => accounts.verifyToken(token).uid;
 
+  let online = true;
+  const drops = new Set<() => void>();
+
   const transport = (): Transport => {
     let session: Session | null = null;
+    const end = () => {
+      session?.close();
+      session = null;
+    };
     return {
-      async connect(onMessage) {
-        // Deliveries arrive on a later turn, as they would over a socket.
-        session = new Session(engine, verify, (text) => queueMicrotask(() => onMessage(text)));
+      async connect(onMessage, onClose) {
+        if (!online) throw new Error('No se pudo conectar');
+        // Deliveries arrive on a later turn, as they would over a socket, and never after a drop.
+        const s = new Session(engine, verify, (text) =>
+          queueMicrotask(() => {
+            if (session === s) onMessage(text);
+          }),
+        );
+        session = s;
+        const drop = () => {
+          drops.delete(drop);
+          if (session !== s) return;
+          end();
+          onClose();
+        };
+        drops.add(drop);
       },
       send(text) {
         const s = session;
-        queueMicrotask(() => s?.handle(text));
+        queueMicrotask(() => {
+          if (s && session === s) s.handle(text);
+        });
       },
-      close() {
-        session?.close();
-        session = null;
-      },
+      close: end,
     };
   };
 
   const authTransport: AuthTransport = async (name, body, bearer) => {
     try {
-      return JSON.parse(JSON.stringify(accounts.handle(name, body, bearer)));
+      return JSON.parse(JSON.stringify(await accounts.handle(name, body, bearer)));
     } catch (e) {
       if (e instanceof AccountError) throw new AuthError(e.code, e.message);
       throw e;
@@ -64,6 +87,15 @@ export function createInProcessWorld(opts: { policy?: Policy; clock?: () => numb
   return {
     engine,
     accounts,
+    network: {
+      down() {
+        online = false;
+        for (const drop of [...drops]) drop();
+      },
+      up() {
+        online = true;
+      },
+    },
     client() {
       const c = createLocalBackend(transport(), authTransport, memoryStorage());
       clients.push(c);
