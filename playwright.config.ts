@@ -25,7 +25,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${port} --data data/e2e-${port} --fresh`,
+    command: `npx tsx server/main.ts --port ${port} --data data/e2e-${port} --fresh --dev-api`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

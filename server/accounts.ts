@@ -1,7 +1,8 @@
 // Accounts of the embedded backend: e-mail and password (scrypt), a stand-in Google account
 // chooser, ID tokens signed with a per-installation secret, and the mails written to an outbox.
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { DEFAULT_LIMITS, Throttle, Throttled, type ThrottleLimits } from './throttle';
 
 export interface AccountUser {
   readonly uid: string;
@@ -41,8 +42,10 @@ export class AccountError extends Error {
   }
 }
 
-interface TokenClaims {
+export interface TokenClaims {
   uid: string;
+  /** The sign-in this token belongs to; signing out ends it. */
+  sid: string;
   email: string | null;
   ev: boolean;
   prov: string[];
@@ -64,26 +67,40 @@ interface Row {
 
 const TOKEN_SECONDS = 3600;
 const RECENT_LOGIN_SECONDS = 300;
-const FAILURES_ALLOWED = 8;
-const FAILURE_WINDOW_MS = 5 * 60_000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PASSWORD_MAX = 4096;
+const NAME_MAX = 200;
+const VERIFY_CODE_MS = 3 * 24 * 3600_000;
+export const GOOGLE_UNAVAILABLE = 'El inicio de sesión con Google no está disponible en este servidor.';
 
 function b64url(b: Buffer | string): string {
   return Buffer.from(b).toString('base64url');
 }
 
-function hashPassword(password: string): string {
+// On the thread pool: a burst of sign-ups never holds up the event loop.
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((ok, fail) => scrypt(password, salt, length, (e, key) => (e ? fail(e) : ok(key))));
+}
+
+async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
+  const key = await scryptAsync(password, salt, 32);
   return `${salt.toString('hex')}:${key.toString('hex')}`;
 }
 
-function checkPassword(password: string, stored: string): boolean {
+async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [salt, key] = stored.split(':');
   if (!salt || !key) return false;
   const want = Buffer.from(key, 'hex');
-  const got = scryptSync(password, Buffer.from(salt, 'hex'), want.length);
+  const got = await scryptAsync(password, Buffer.from(salt, 'hex'), want.length);
   return timingSafeEqual(want, got);
+}
+
+// An unknown address costs as much as a known one, so timing tells nobody who has an account.
+const DUMMY_HASH = `${'0'.repeat(32)}:${'0'.repeat(64)}`;
+
+function languageOf(lang: unknown): string {
+  return typeof lang === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})?$/.test(lang) ? lang : 'en';
 }
 
 function newUid(): string {
@@ -98,15 +115,24 @@ export interface AccountsOptions {
   readonly origin: () => string;
   readonly clock?: () => number;
   readonly onMail?: (m: Mail) => void;
+  /** The stand-in Google account chooser signs people in; off, Google sign-in is not available. */
+  readonly googleStandIn?: boolean;
+  readonly signInLimits?: Partial<ThrottleLimits>;
+  /** Told when sign-ins end (sign-out of one, or every one of a deleted or reset account). */
+  readonly onRevoke?: (ended: { readonly uid: string; readonly sid?: string }) => void;
 }
+
+/** Where an accounts call comes from, for throttling, e.g. "127.0.0.1". */
+export type Source = string;
 
 export class Accounts {
   private readonly db: Database.Database;
   private readonly clock: () => number;
-  private readonly failures = new Map<string, number[]>();
+  private readonly throttle: Throttle;
 
   constructor(private readonly opts: AccountsOptions) {
     this.clock = opts.clock ?? Date.now;
+    this.throttle = new Throttle({ ...DEFAULT_LIMITS, ...opts.signInLimits }, this.clock);
     this.db = new Database(opts.file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -116,7 +142,12 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS codes (code TEXT PRIMARY KEY, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, kind TEXT NOT NULL,
         lang TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, link TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (sid TEXT PRIMARY KEY, uid TEXT NOT NULL);
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
     `);
+    const refreshColumns = this.db.prepare('PRAGMA table_info(refresh)').all() as { name: string }[];
+    if (!refreshColumns.some((c) => c.name === 'sid'))
+      this.db.exec('ALTER TABLE refresh ADD COLUMN sid TEXT');
   }
 
   close(): void {
@@ -143,7 +174,17 @@ export class Accounts {
     if (claims.exp * 1000 <= this.clock())
       throw new AccountError('auth/user-token-expired', 'Token caducado', 401);
     if (!this.row(claims.uid)) throw new AccountError('auth/user-not-found', 'La cuenta ya no existe', 401);
+    const live =
+      typeof claims.sid === 'string' &&
+      this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ?').get(claims.sid, claims.uid);
+    if (!live) throw new AccountError('auth/user-token-expired', 'La sesión se ha cerrado', 401);
     return claims;
+  }
+
+  /** Ends every sign-in of an account: its refresh tokens go and its ID tokens stop working. */
+  private endAllSessions(uid: string): void {
+    this.db.prepare('DELETE FROM refresh WHERE uid = ?').run(uid);
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
   }
 
   private row(uid: string): Row | undefined {
@@ -163,16 +204,20 @@ export class Accounts {
     };
   }
 
-  private session(r: Row, authTime: number): Session {
+  /** A sign-in's tokens; `sid` continues an earlier sign-in (a refresh), none starts a new one. */
+  private session(r: Row, authTime: number, sid?: string): Session {
     const now = Math.floor(this.clock() / 1000);
     const user = this.userOf(r);
+    const id = sid ?? randomBytes(16).toString('base64url');
+    if (!sid) this.db.prepare('INSERT INTO sessions (sid, uid) VALUES (?, ?)').run(id, r.uid);
     const refreshToken = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO refresh (token, uid, at) VALUES (?, ?, ?)')
-      .run(refreshToken, r.uid, authTime);
+      .prepare('INSERT INTO refresh (token, uid, at, sid) VALUES (?, ?, ?, ?)')
+      .run(refreshToken, r.uid, authTime, id);
     return {
       idToken: this.sign({
         uid: r.uid,
+        sid: id,
         email: r.email,
         ev: user.emailVerified,
         prov: user.providerIds,
@@ -198,72 +243,106 @@ export class Accounts {
     return email.toLowerCase();
   }
 
-  private throttle(key: string): void {
-    const now = this.clock();
-    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < FAILURE_WINDOW_MS);
-    this.failures.set(key, recent);
-    if (recent.length >= FAILURES_ALLOWED) {
-      throw new AccountError('auth/too-many-requests', 'Demasiados intentos');
-    }
-  }
-
-  private failed(key: string): void {
-    this.failures.set(key, [...(this.failures.get(key) ?? []), this.clock()]);
-  }
-
-  signUp(email: unknown, password: unknown): Session {
-    const e = this.normEmail(email);
+  private static newPassword(password: unknown): string {
     if (typeof password !== 'string' || password.length < 6) {
       throw new AccountError('auth/weak-password', 'La contraseña debe tener al menos 6 caracteres');
     }
-    if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(e)) {
-      throw new AccountError('auth/email-already-in-use', 'El correo ya está en uso');
-    }
+    if (password.length > PASSWORD_MAX)
+      throw new AccountError('auth/invalid-password', 'Contraseña demasiado larga');
+    return password;
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<Session> {
+    const e = this.normEmail(email);
+    const inUse = () => new AccountError('auth/email-already-in-use', 'El correo ya está en uso');
+    const typed = Accounts.newPassword(password);
+    if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(e)) throw inUse();
+    const hash = await hashPassword(typed);
     const uid = newUid();
-    this.db
-      .prepare('INSERT INTO users (uid, email, hash, verified, providers, created) VALUES (?, ?, ?, 0, ?, ?)')
-      .run(uid, e, hashPassword(password), JSON.stringify(['password']), this.clock());
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO users (uid, email, hash, verified, providers, created) VALUES (?, ?, ?, 0, ?, ?)',
+        )
+        .run(uid, e, hash, JSON.stringify(['password']), this.clock());
+    } catch (err) {
+      // Another sign-up of the same address finished while this one was hashing.
+      if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(e)) throw inUse();
+      throw err;
+    }
     return this.session(this.row(uid) as Row, this.nowSeconds());
   }
 
-  private checkCredential(email: unknown, password: unknown): Row {
+  private async checkCredential(email: unknown, password: unknown, source: Source): Promise<Row> {
     const e = this.normEmail(email);
-    this.throttle(e);
+    let attempt: Awaited<ReturnType<Throttle['begin']>>;
+    try {
+      attempt = await this.throttle.begin(source, e);
+    } catch (err) {
+      if (err instanceof Throttled)
+        throw new AccountError('auth/too-many-requests', 'Demasiados intentos', 429);
+      throw err;
+    }
     const r = this.db
       .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
       .get(e) as Row | undefined;
-    if (!r?.hash || typeof password !== 'string' || !checkPassword(password, r.hash)) {
-      this.failed(e);
+    const typed = typeof password === 'string' && password.length <= PASSWORD_MAX ? password : '';
+    const ok = await checkPassword(typed, r?.hash ?? DUMMY_HASH);
+    if (!r?.hash || !typed || !ok)
       throw new AccountError('auth/invalid-credential', 'Credenciales incorrectas');
-    }
-    this.failures.delete(e);
+    attempt.succeeded();
     return r;
   }
 
-  signIn(email: unknown, password: unknown): Session {
-    return this.session(this.checkCredential(email, password), this.nowSeconds());
+  async signIn(email: unknown, password: unknown, source: Source = 'local'): Promise<Session> {
+    return this.session(await this.checkCredential(email, password, source), this.nowSeconds());
   }
 
   refresh(refreshToken: unknown): Session {
     const r =
       typeof refreshToken === 'string'
-        ? (this.db.prepare('SELECT uid, at FROM refresh WHERE token = ?').get(refreshToken) as
-            | { uid: string; at: number }
+        ? (this.db.prepare('SELECT uid, at, sid FROM refresh WHERE token = ?').get(refreshToken) as
+            | { uid: string; at: number; sid: string | null }
             | undefined)
         : undefined;
     const user = r && this.row(r.uid);
     if (!r || !user) throw new AccountError('auth/invalid-refresh-token', 'Sesión caducada', 401);
     this.db.prepare('DELETE FROM refresh WHERE token = ?').run(refreshToken);
-    return this.session(user, r.at);
+    // A token from before sign-ins were tracked starts one.
+    return this.session(user, r.at, r.sid ?? undefined);
   }
 
-  reauthenticate(token: string, password: unknown): Session {
+  /** Ends one sign-in, named by its refresh token or its ID token; unknown ones are ignored. */
+  signOut(refreshToken: unknown, bearer: string | null): void {
+    let ended: { uid: string; sid: string } | undefined;
+    if (typeof refreshToken === 'string') {
+      const r = this.db.prepare('SELECT uid, sid FROM refresh WHERE token = ?').get(refreshToken) as
+        | { uid: string; sid: string | null }
+        | undefined;
+      if (r?.sid) ended = { uid: r.uid, sid: r.sid };
+      else if (r) this.db.prepare('DELETE FROM refresh WHERE token = ?').run(refreshToken);
+    }
+    if (!ended && bearer) {
+      try {
+        const c = this.verifyToken(bearer);
+        ended = { uid: c.uid, sid: c.sid };
+      } catch {
+        // An expired or foreign token names no sign-in to end.
+      }
+    }
+    if (!ended) return;
+    this.db.prepare('DELETE FROM refresh WHERE sid = ?').run(ended.sid);
+    this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(ended.sid);
+    this.opts.onRevoke?.(ended);
+  }
+
+  async reauthenticate(token: string, password: unknown, source: Source = 'local'): Promise<Session> {
     const c = this.verifyToken(token);
     const r = this.row(c.uid) as Row;
     if (!r.email) throw new AccountError('auth/user-mismatch', 'La cuenta no tiene correo');
-    const checked = this.checkCredential(r.email, password);
+    const checked = await this.checkCredential(r.email, password, source);
     if (checked.uid !== c.uid) throw new AccountError('auth/user-mismatch', 'Otra cuenta');
-    return this.session(r, this.nowSeconds());
+    return this.session(r, this.nowSeconds(), c.sid);
   }
 
   deleteUser(token: string): void {
@@ -272,19 +351,21 @@ export class Accounts {
       throw new AccountError('auth/requires-recent-login', 'Vuelve a identificarte');
     }
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM refresh WHERE uid = ?').run(c.uid);
+      this.endAllSessions(c.uid);
       this.db.prepare('DELETE FROM codes WHERE uid = ?').run(c.uid);
       this.db.prepare('DELETE FROM users WHERE uid = ?').run(c.uid);
     })();
+    this.opts.onRevoke?.({ uid: c.uid });
   }
 
   // ---- mails ----
 
   private mail(r: Row, kind: Mail['kind'], lang: string): Mail {
     const code = randomBytes(24).toString('base64url');
+    this.db.prepare('DELETE FROM codes WHERE expires < ?').run(this.clock());
     this.db
       .prepare('INSERT INTO codes (code, uid, kind, expires) VALUES (?, ?, ?, ?)')
-      .run(code, r.uid, kind, this.clock() + 3 * 24 * 3600_000);
+      .run(code, r.uid, kind, this.clock() + VERIFY_CODE_MS);
     const link = `${this.opts.origin()}/auth/action?mode=${kind}&oobCode=${code}&lang=${encodeURIComponent(lang)}`;
     const es = lang.startsWith('es');
     const subject =
@@ -327,7 +408,7 @@ export class Accounts {
     const c = this.verifyToken(token);
     const r = this.row(c.uid) as Row;
     if (!r.email) throw new AccountError('auth/missing-email', 'La cuenta no tiene correo');
-    this.mail(r, 'verifyEmail', typeof lang === 'string' ? lang : 'en');
+    this.mail(r, 'verifyEmail', languageOf(lang));
   }
 
   sendReset(email: unknown, lang: unknown): void {
@@ -336,10 +417,10 @@ export class Accounts {
       .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
       .get(e) as Row | undefined;
     // An unknown address gets the same answer, so the reset form tells nobody who has an account.
-    if (r) this.mail(r, 'resetPassword', typeof lang === 'string' ? lang : 'en');
+    if (r) this.mail(r, 'resetPassword', languageOf(lang));
   }
 
-  private takeCode(code: unknown, kind: Mail['kind']): Row {
+  private findCode(code: unknown, kind: Mail['kind']): Row {
     const c =
       typeof code === 'string'
         ? (this.db.prepare('SELECT uid, kind, expires FROM codes WHERE code = ?').get(code) as
@@ -350,22 +431,31 @@ export class Accounts {
     if (!c || c.kind !== kind || c.expires < this.clock() || !r) {
       throw new AccountError('auth/invalid-action-code', 'El enlace no es válido o ha caducado');
     }
-    this.db.prepare('DELETE FROM codes WHERE code = ?').run(code);
     return r;
   }
 
-  applyVerification(code: unknown): void {
-    const r = this.takeCode(code, 'verifyEmail');
+  /**
+   * Marks the address verified; true when it already was. A verification link stays usable until
+   * it expires, so opening it again tells that the address is verified.
+   */
+  applyVerification(code: unknown): { alreadyVerified: boolean } {
+    const r = this.findCode(code, 'verifyEmail');
     this.db.prepare('UPDATE users SET verified = 1 WHERE uid = ?').run(r.uid);
+    return { alreadyVerified: r.verified === 1 };
   }
 
-  resetPassword(code: unknown, password: unknown): void {
-    if (typeof password !== 'string' || password.length < 6) {
-      throw new AccountError('auth/weak-password', 'La contraseña debe tener al menos 6 caracteres');
+  async resetPassword(code: unknown, password: unknown): Promise<void> {
+    const typed = Accounts.newPassword(password);
+    const { uid } = this.findCode(code, 'resetPassword');
+    const hash = await hashPassword(typed);
+    // One use: a second submit of the form, even a parallel one, finds the code gone.
+    const taken = this.db.prepare("DELETE FROM codes WHERE code = ? AND kind = 'resetPassword'").run(code);
+    if (taken.changes !== 1 || !this.row(uid)) {
+      throw new AccountError('auth/invalid-action-code', 'El enlace no es válido o ha caducado');
     }
-    const r = this.takeCode(code, 'resetPassword');
-    this.db.prepare('UPDATE users SET hash = ? WHERE uid = ?').run(hashPassword(password), r.uid);
-    this.db.prepare('DELETE FROM refresh WHERE uid = ?').run(r.uid);
+    this.db.prepare('UPDATE users SET hash = ? WHERE uid = ?').run(hash, uid);
+    this.endAllSessions(uid);
+    this.opts.onRevoke?.({ uid });
   }
 
   outbox(): Mail[] {
@@ -387,8 +477,14 @@ export class Accounts {
 
   // ---- the stand-in Google account chooser ----
 
+  private googleAvailable(): void {
+    if (!this.opts.googleStandIn)
+      throw new AccountError('auth/operation-not-allowed', GOOGLE_UNAVAILABLE, 403);
+  }
+
   /** The ID token the chooser hands back for the account picked; signed like our own tokens. */
   googleToken(email: unknown, name: unknown): string {
+    this.googleAvailable();
     const e = this.normEmail(email);
     const now = this.nowSeconds();
     const body = b64url(
@@ -396,7 +492,7 @@ export class Accounts {
         iss: 'google-stand-in',
         sub: `g-${e}`,
         email: e,
-        name: String(name ?? ''),
+        name: (typeof name === 'string' ? name : '').slice(0, NAME_MAX),
         exp: now + 600,
       }),
     );
@@ -404,6 +500,7 @@ export class Accounts {
   }
 
   private readGoogle(idToken: unknown): { sub: string; email: string; name: string } {
+    this.googleAvailable();
     const [body, sig] = typeof idToken === 'string' ? idToken.split('.') : [];
     const want = body
       ? createHmac('sha256', this.opts.secret).update(`google:${body}`).digest()
@@ -429,27 +526,21 @@ export class Accounts {
       .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE google = ?')
       .get(g.sub) as Row | undefined;
     if (!r) {
-      const byEmail = this.db
-        .prepare('SELECT uid, email, hash, verified, providers, phone, name FROM users WHERE email = ?')
-        .get(g.email) as Row | undefined;
-      if (byEmail) {
-        // Google vouches for the address: the account takes the Google sign-in and counts as verified.
-        const providers = [...new Set([...(JSON.parse(byEmail.providers) as string[]), 'google.com'])];
-        this.db
-          .prepare(
-            'UPDATE users SET google = ?, verified = 1, providers = ?, name = COALESCE(name, ?) WHERE uid = ?',
-          )
-          .run(g.sub, JSON.stringify(providers), g.name || null, byEmail.uid);
-        r = this.row(byEmail.uid);
-      } else {
-        const uid = newUid();
-        this.db
-          .prepare(
-            'INSERT INTO users (uid, email, hash, verified, providers, google, name, created) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
-          )
-          .run(uid, g.email, JSON.stringify(['google.com']), g.sub, g.name || null, this.clock());
-        r = this.row(uid);
+      // An address that already has a password account is not taken over by whoever names it in
+      // the chooser: its owner signs in with the password.
+      if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(g.email)) {
+        throw new AccountError(
+          'auth/account-exists-with-different-credential',
+          'Ya hay una cuenta con ese correo; entra con tu contraseña',
+        );
       }
+      const uid = newUid();
+      this.db
+        .prepare(
+          'INSERT INTO users (uid, email, hash, verified, providers, google, name, created) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
+        )
+        .run(uid, g.email, JSON.stringify(['google.com']), g.sub, g.name || null, this.clock());
+      r = this.row(uid);
     }
     return this.session(r as Row, this.nowSeconds());
   }
@@ -462,11 +553,19 @@ export class Accounts {
       .get(g.sub) as Row | undefined;
     if (!r || r.uid !== c.uid)
       throw new AccountError('auth/user-mismatch', 'Esa cuenta de Google es de otro usuario');
-    return this.session(r, this.nowSeconds());
+    return this.session(r, this.nowSeconds(), c.sid);
   }
 
-  /** Answers one call of the accounts API: the HTTP server and the in-process client share it. */
-  handle(name: string, body: Record<string, unknown>, bearer: string | null): unknown {
+  /**
+   * Answers one call of the accounts API: the HTTP server and the in-process client share it.
+   * `source` is where the call comes from, for the sign-in limits.
+   */
+  async handle(
+    name: string,
+    body: Record<string, unknown>,
+    bearer: string | null,
+    source: Source = 'local',
+  ): Promise<unknown> {
     const need = (): string => {
       if (!bearer) throw new AccountError('auth/user-token-expired', 'Falta el token', 401);
       return bearer;
@@ -475,9 +574,12 @@ export class Accounts {
       case 'signUp':
         return this.signUp(body.email, body.password);
       case 'signIn':
-        return this.signIn(body.email, body.password);
+        return this.signIn(body.email, body.password, source);
       case 'refresh':
         return this.refresh(body.refreshToken);
+      case 'signOut':
+        this.signOut(body.refreshToken, bearer);
+        return {};
       case 'sendVerification':
         this.sendVerification(need(), body.lang);
         return {};
@@ -487,7 +589,7 @@ export class Accounts {
       case 'google':
         return this.signInWithGoogle(body.idToken);
       case 'reauth':
-        return this.reauthenticate(need(), body.password);
+        return this.reauthenticate(need(), body.password, source);
       case 'reauthGoogle':
         return this.reauthenticateGoogle(need(), body.idToken);
       case 'delete':

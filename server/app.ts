@@ -1,15 +1,16 @@
 // The embedded backend as one HTTP server: the built app, the document store over WebSocket,
-// the accounts API and its pages.
+// the accounts API and its pages, the stand-ins of outside parties and, with --dev-api, /dev/*.
 
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { WebSocketServer } from 'ws';
+import { join } from 'node:path';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { AccountError, Accounts, type Mail } from './accounts';
 import { DocumentEngine } from './engine/DocumentEngine';
 import type { Policy } from './engine/policy';
+import { BodyTooLarge, bearerOf, LOGO_SVG, notFound, readBody, sendJson, sourceOf } from './http';
 import { authPages } from './pages';
 import { defaultPolicy } from './rules';
 import { MAX_FRAME_BYTES, Session } from './session';
@@ -17,6 +18,8 @@ import { hostingStandIn } from './standins/hosting';
 import { makerStandIn } from './standins/maker';
 import { pushStandIn } from './standins/push';
 import type { StandIn } from './standins/standIn';
+import { staticFiles } from './staticFiles';
+import type { ThrottleLimits } from './throttle';
 
 export interface ServerOptions {
   readonly port: number;
@@ -27,10 +30,15 @@ export interface ServerOptions {
   readonly fresh?: boolean;
   /** Folder of the built app; nothing is served when missing. */
   readonly staticDir?: string;
-  /** Serve the outbox at /dev/outbox for tests. */
+  /**
+   * The test and development endpoints under /dev/ (outbox, pushes, maker and hosting state) and
+   * the stand-in Google account chooser; without it they do not exist.
+   */
   readonly devApi?: boolean;
   readonly policy?: Policy;
   readonly quiet?: boolean;
+  /** Tighter or looser password-attempt limits, for tests. */
+  readonly signInLimits?: Partial<ThrottleLimits>;
 }
 
 export interface RunningServer {
@@ -40,21 +48,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-const MAX_BODY = 2 * 1024 * 1024;
+/** Bodies of the accounts API are small. */
+const AUTH_BODY_BYTES = 64 * 1024;
 
 function loadSecret(dir: string): Buffer {
   const file = join(dir, 'secret.key');
@@ -65,31 +60,89 @@ function loadSecret(dir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }
 
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((ok, fail) => {
-    let size = 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        fail(new Error('too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
-}
+/** The open WebSocket connections, each with the account it is signed in as. */
+function connections(engine: DocumentEngine, accounts: Accounts) {
+  interface Conn {
+    readonly socket: WebSocket;
+    readonly session: Session;
+    /** Who the last accepted token named; cleared by a refused one. */
+    signedIn: { uid: string; sid: string } | null;
+    ended: boolean;
+  }
+  const open = new Set<Conn>();
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
-}
+  const end = (c: Conn, code: number, reason: string) => {
+    if (c.ended) return;
+    c.ended = true;
+    open.delete(c);
+    c.session.close();
+    c.socket.close(code, reason);
+    // A peer that does not answer the close handshake is cut off shortly after.
+    setTimeout(() => c.socket.terminate(), 1000).unref();
+  };
 
-function bearerOf(req: IncomingMessage): string | null {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
+  return {
+    attach(socket: WebSocket): void {
+      // Messages of one turn of the event loop leave as one frame: a busy connection then costs one
+      // socket write per turn rather than one per message.
+      let queue: string[] = [];
+      const flush = () => {
+        const out = queue;
+        queue = [];
+        if (socket.readyState !== socket.OPEN) return;
+        socket.send(out.length === 1 ? (out[0] as string) : `[${out.join(',')}]`);
+      };
+      const c: Conn = {
+        socket,
+        signedIn: null,
+        ended: false,
+        session: new Session(
+          engine,
+          (token) => {
+            c.signedIn = null;
+            const claims = accounts.verifyToken(token);
+            c.signedIn = { uid: claims.uid, sid: claims.sid };
+            return claims.uid;
+          },
+          (text) => {
+            if (queue.length === 0) setImmediate(flush);
+            queue.push(text);
+          },
+        ),
+      };
+      open.add(c);
+      socket.on('message', (data, isBinary) => {
+        // Nothing more is read from a connection whose sign-in has ended.
+        if (c.ended) return;
+        c.session.handle(isBinary ? '' : data.toString());
+      });
+      const gone = () => {
+        c.ended = true;
+        open.delete(c);
+        c.session.close();
+      };
+      socket.on('close', gone);
+      socket.on('error', gone);
+    },
+    /** Closes the connections signed in as `uid` (only those of sign-in `sid` when given). */
+    revoke(uid: string, sid?: string): number {
+      let n = 0;
+      for (const c of [...open]) {
+        if (c.signedIn?.uid !== uid || (sid !== undefined && c.signedIn.sid !== sid)) continue;
+        end(c, 4001, 'Sesión cerrada');
+        n++;
+      }
+      return n;
+    },
+    closeAll(): void {
+      for (const c of [...open]) {
+        c.ended = true;
+        c.session.close();
+        c.socket.terminate();
+      }
+      open.clear();
+    },
+  };
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -98,80 +151,74 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = (line: string) => {
     if (!opts.quiet) console.log(line);
   };
+  const devApi = opts.devApi === true;
   let origin = '';
   const engine = new DocumentEngine({
     file: join(opts.dataDir, 'docs.db'),
     policy: opts.policy ?? defaultPolicy(),
   });
+  let conns: ReturnType<typeof connections> | null = null;
   const accounts = new Accounts({
     file: join(opts.dataDir, 'accounts.db'),
     secret: loadSecret(opts.dataDir),
     origin: () => origin,
     onMail: (m: Mail) => log(`[correo] a ${m.to}: ${m.subject}\n  ${m.link}`),
+    googleStandIn: devApi,
+    ...(opts.signInLimits ? { signInLimits: opts.signInLimits } : {}),
+    onRevoke: ({ uid, sid }) => conns?.revoke(uid, sid),
   });
-  const verify = (token: string) => accounts.verifyToken(token).uid;
-  const pages = authPages(accounts);
-  const staticRoot = opts.staticDir ? resolve(opts.staticDir) : null;
+  conns = connections(engine, accounts);
+  const pages = authPages(accounts, { googleStandIn: devApi });
+  const files = opts.staticDir ? staticFiles(opts.staticDir) : null;
   const ctx = { engine, accounts, origin: () => origin, log };
   const standIns: StandIn[] = [pushStandIn(ctx), makerStandIn(ctx), hostingStandIn(ctx)];
 
-  const serveStatic = (req: IncomingMessage, res: ServerResponse, pathname: string): boolean => {
-    if (!staticRoot || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    let decoded: string;
+  const accountsApi = async (req: IncomingMessage, res: ServerResponse, name: string): Promise<void> => {
     try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return false;
+      let body: Record<string, unknown> = {};
+      const text = await readBody(req, AUTH_BODY_BYTES);
+      if (text) {
+        const j: unknown = JSON.parse(text);
+        if (j && typeof j === 'object' && !Array.isArray(j)) body = j as Record<string, unknown>;
+      }
+      sendJson(res, 200, await accounts.handle(name, body, bearerOf(req), sourceOf(req)));
+    } catch (e) {
+      if (e instanceof AccountError) sendJson(res, e.status, { error: { code: e.code, message: e.message } });
+      else if (e instanceof BodyTooLarge)
+        sendJson(res, 413, { error: { code: 'auth/invalid-argument', message: e.message } });
+      else sendJson(res, 400, { error: { code: 'auth/invalid-argument', message: 'Petición no válida' } });
     }
-    let file = normalize(join(staticRoot, decoded));
-    // Only files inside the app's folder: an encoded "../dist-old/x" must not reach a sibling.
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // The app routes its own pages; anything that is not a file gets the app.
-      if (extname(pathname)) return false;
-      file = join(staticRoot, 'index.html');
-      if (!existsSync(file)) return false;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes(`${join(staticRoot, 'assets')}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-    });
-    res.end(readFileSync(file));
-    return true;
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (path.startsWith('/auth/v1/') && req.method === 'POST') {
-      try {
-        let body: Record<string, unknown> = {};
-        const text = await readBody(req);
-        if (text) {
-          const j: unknown = JSON.parse(text);
-          if (j && typeof j === 'object' && !Array.isArray(j)) body = j as Record<string, unknown>;
-        }
-        sendJson(res, 200, accounts.handle(path.slice('/auth/v1/'.length), body, bearerOf(req)));
-      } catch (e) {
-        if (e instanceof AccountError)
-          sendJson(res, e.status, { error: { code: e.code, message: e.message } });
-        else sendJson(res, 400, { error: { code: 'auth/invalid-argument', message: 'Petición no válida' } });
-      }
+      await accountsApi(req, res, path.slice('/auth/v1/'.length));
       return;
     }
-    if (path.startsWith('/auth/')) {
-      if (await pages(req, res, url)) return;
-    }
-    for (const s of standIns) if (await s.handle(req, res, url)) return;
-    if (path === '/dev/outbox' && opts.devApi) {
-      sendJson(res, 200, accounts.outbox());
+    if (path.startsWith('/auth/') && (await pages(req, res, url))) return;
+    // Without the dev API nothing under /dev/ exists, not even as a route of the app.
+    if (path === '/dev' || path.startsWith('/dev/')) {
+      if (!devApi) notFound(res);
+      else if (path === '/dev/outbox' && req.method === 'GET') sendJson(res, 200, accounts.outbox());
+      else if (!(await standInAnswered(req, res, url))) notFound(res);
       return;
     }
-    if (serveStatic(req, res, path)) return;
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end('No encontrado');
+    if (await standInAnswered(req, res, url)) return;
+    if (path === '/favicon.ico' && (req.method === 'GET' || req.method === 'HEAD') && LOGO_SVG) {
+      if (files && (await files.serve(req, res, path))) return;
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+      res.end(req.method === 'HEAD' ? undefined : LOGO_SVG);
+      return;
+    }
+    if (files && (await files.serve(req, res, path))) return;
+    notFound(res);
+  };
+
+  const standInAnswered = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    for (const s of standIns) if (await s.handle(req, res, url)) return true;
+    return false;
   };
 
   const server: Server = createServer((req, res) => {
@@ -181,30 +228,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
   const wss = new WebSocketServer({ server, path: '/ws', maxPayload: MAX_FRAME_BYTES });
-  wss.on('connection', (socket) => {
-    // Messages of one turn of the event loop leave as one frame: a busy connection then costs one
-    // socket write per turn rather than one per message.
-    let queue: string[] = [];
-    const flush = () => {
-      const out = queue;
-      queue = [];
-      if (socket.readyState !== socket.OPEN) return;
-      socket.send(out.length === 1 ? (out[0] as string) : `[${out.join(',')}]`);
-    };
-    const session = new Session(engine, verify, (text) => {
-      if (queue.length === 0) setImmediate(flush);
-      queue.push(text);
-    });
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) {
-        session.handle('');
-        return;
-      }
-      session.handle(data.toString());
-    });
-    socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
-  });
+  wss.on('connection', (socket) => conns?.attach(socket));
 
   await new Promise<void>((ok) => server.listen(opts.port, opts.host ?? '127.0.0.1', ok));
   const addr = server.address() as AddressInfo;
@@ -216,6 +240,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     accounts,
     close: () =>
       new Promise<void>((ok) => {
+        conns?.closeAll();
         for (const c of wss.clients) c.terminate();
         wss.close();
         server.close(() => {

@@ -15,9 +15,11 @@ const running = await startServer({
   dataDir,
   fresh: process.argv.includes('--fresh'),
   staticDir: resolve('dist'),
-  devApi: process.argv.includes('--fresh') || process.argv.includes('--dev-api'),
+  // Only on request: the dev API hands out sign-in links and Google stand-in accounts.
+  devApi: process.argv.includes('--dev-api'),
 });
 console.log(`Velcuna en ${running.url}  (datos en ${dataDir})`);
+if (process.argv.includes('--dev-api')) console.log('API de desarrollo activa en /dev/ (solo para pruebas)');
 
 const stop = () => {
   running.close().then(() => process.exit(0));

@@ -5,7 +5,7 @@ import { tempDataDir } from '../testServer';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true });
+  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true, devApi: true });
 });
 
 afterAll(async () => {
@@ -36,13 +36,13 @@ describe('invitation pages', () => {
   });
 
   test.each(['/i/a%22b', '/i/%3Cimg%3E', '/i/%E0%A4%A'])(
-    'a bad uid %s gets a page without links',
+    'a bad uid %s gets a page that links only back into the app',
     async (path) => {
       const res = await get(path);
       expect(res.status).toBe(404);
       const html = await res.text();
       expect(html).toContain('Este enlace de invitación no es válido.');
-      expect(html).not.toContain('href=');
+      expect([...html.matchAll(/<a [^>]*href="([^"]*)"/g)].map((m) => m[1])).toEqual(['/']);
     },
   );
 });

@@ -1,64 +1,19 @@
 // The hosting site: the version file of in-app updates, the invitation pages and the terms and privacy pages.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { config } from '../../src/config';
-import { readBody, sendJson } from '../app';
+import type { ServerResponse } from 'node:http';
+import { escapeHtml, isDevRequest, readJsonObject, sendJson, sendPage } from '../http';
 import type { StandIn, StandInContext } from './standIn';
+
+/** The build the app names when no VITE_APP_* setting says otherwise; the app's own defaults. */
+export const DEFAULT_APP_VERSION = '0.1.0';
+export const DEFAULT_APP_BUILD = '1';
 
 const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const NAME_MAX = 60;
 
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
-
-/** A small Spanish page; `body` is HTML whose outside text the caller has escaped. */
-export function sendPage(res: ServerResponse, status: number, title: string, body: string): void {
-  res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    'content-security-policy':
-      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-  });
-  res.end(`<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#2A2342}
-a.boton{display:inline-block;background:#3DBE8B;color:#2A2342;padding:.7rem 1.2rem;border-radius:1.5rem;text-decoration:none;font-weight:700}</style>
-</head><body><h1>${escapeHtml(title)}</h1>
-${body}
-</body></html>`);
-}
-
-/**
- * Whether a request to a dev endpoint may proceed: from this machine only, and a change only as JSON,
- * which a web page cannot send to another origin without a preflight that nothing here answers.
- */
-export function isDevRequest(req: IncomingMessage): boolean {
-  const from = req.socket.remoteAddress ?? '';
-  const local = from === '127.0.0.1' || from === '::1' || from === '::ffff:127.0.0.1';
-  return (
-    local && (req.method === 'GET' || (req.headers['content-type'] ?? '').startsWith('application/json'))
-  );
-}
-
-/** A JSON object body, or null. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  try {
-    const j: unknown = JSON.parse(await readBody(req));
-    return typeof j === 'object' && j !== null && !Array.isArray(j) ? (j as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 function defaultVersionFile(): Record<string, unknown> {
-  const build = Number.parseInt(process.env.VITE_APP_BUILD ?? config.appBuild, 10);
+  const build = Number.parseInt(process.env.VITE_APP_BUILD || DEFAULT_APP_BUILD, 10);
   return {
-    version: process.env.VITE_APP_VERSION ?? config.appVersion,
+    version: process.env.VITE_APP_VERSION || DEFAULT_APP_VERSION,
     build: Number.isFinite(build) ? build : 1,
   };
 }

@@ -1,12 +1,13 @@
 // The maker's registration and status server: consent registrations, status, announcements and deletion.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { EMBEDDED_MAKER_APP_KEY } from '../../src/config';
-import { sendJson } from '../app';
-import { isDevRequest, readJsonObject, sendPage } from './hosting';
+import { isDevRequest, readJsonObject, sendJson, sendPage } from '../http';
 import type { StandIn, StandInContext } from './standIn';
 
 const API = '/api/v1/velcuna';
+
+/** The key the app's default build sends; a real deployment sets VELCUNA_MAKER_APP_KEY. */
+export const EMBEDDED_MAKER_APP_KEY = 'vc_embedded-server-dev-key-00000000';
 const SAFE_ID = /^vc-[A-Za-z0-9_-]{1,128}$/;
 
 /** What the server answers, set by tests through POST /dev/maker. */

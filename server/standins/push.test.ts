@@ -16,7 +16,7 @@ const uids = {} as Record<Who, string>;
 const tokens = {} as Record<Who, string>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true });
+  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true, devApi: true });
   for (const who of ['ana', 'luis', 'eva'] as const) {
     clients[who] = serverClient(server.url);
     uids[who] = (

@@ -4,9 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { docPath } from '../../src/backend/paths';
 import type { DocData } from '../../src/backend/types';
 import { isSafeChatId, isSafeId } from '../../src/models/ids';
-import { readBody, sendJson } from '../app';
 import { SERVER } from '../engine/DocumentEngine';
 import { textList } from '../engine/policy';
+import { bearerOf, isLoopback, readJsonObject, sendJson } from '../http';
 import type { StandIn, StandInContext } from './standIn';
 
 /** A push as a device would receive it. */
@@ -20,24 +20,14 @@ export interface Delivered {
 const OUTBOX_PER_TOKEN = 50;
 const HASH = /^[0-9a-f]{64}$/;
 const STUN = ['stun:stun.cloudflare.com:3478', 'stun:stun.l.google.com:19302'];
-const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function bearer(req: IncomingMessage): string | null {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
-}
+/** Contact matching: hashes one request may ask about, and one user in an hour. */
+export const CONTACT_HASHES_PER_REQUEST = 2_000;
+export const CONTACT_HASHES_PER_HOUR = 10_000;
+const HOUR_MS = 3600_000;
+const NOTIFY_BODY_BYTES = 256 * 1024;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
-}
-
-async function jsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  try {
-    const j: unknown = JSON.parse(await readBody(req));
-    return typeof j === 'object' && j !== null && !Array.isArray(j) ? (j as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Our own earlier seed, from a run on another port: "http://127.0.0.1:8080/notify". */
@@ -57,6 +47,23 @@ function isEmbeddedSeed(url: unknown): boolean {
 
 export function pushStandIn(ctx: StandInContext): StandIn {
   const outbox = new Map<string, Delivered[]>();
+  /** Hashes asked about per user in the current hour: [hour started at, count]. */
+  const asked = new Map<string, { since: number; count: number }>();
+  const now = ctx.clock ?? Date.now;
+
+  /** Takes `n` from the user's hourly allowance; false when that would go past it. */
+  const allow = (uid: string, n: number): boolean => {
+    const t = now();
+    let a = asked.get(uid);
+    if (!a || t - a.since >= HOUR_MS) {
+      if (asked.size > 100_000) for (const [k, v] of asked) if (t - v.since >= HOUR_MS) asked.delete(k);
+      a = { since: t, count: 0 };
+      asked.set(uid, a);
+    }
+    if (a.count + n > CONTACT_HASHES_PER_HOUR) return false;
+    a.count += n;
+    return true;
+  };
 
   const doc = (path: string): DocData | null => ctx.engine.get(path)?.data ?? null;
 
@@ -146,7 +153,7 @@ export function pushStandIn(ctx: StandInContext): StandIn {
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const token = bearer(req);
+    const token = bearerOf(req);
     let uid: string;
     try {
       if (token === null) throw new Error('no token');
@@ -155,7 +162,7 @@ export function pushStandIn(ctx: StandInContext): StandIn {
       sendJson(res, 401, { error: 'Token no válido' });
       return;
     }
-    const body = await jsonObject(req);
+    const body = await readJsonObject(req, NOTIFY_BODY_BYTES);
     if (!body) {
       sendJson(res, 400, { error: 'Petición no válida' });
       return;
@@ -166,6 +173,10 @@ export function pushStandIn(ctx: StandInContext): StandIn {
     }
     if (body.kind === 'contacts') {
       if (!Array.isArray(body.hashes)) sendJson(res, 400, { error: 'Petición no válida' });
+      else if (body.hashes.length > CONTACT_HASHES_PER_REQUEST)
+        sendJson(res, 413, { error: 'Demasiados contactos en una petición' });
+      else if (!allow(uid, body.hashes.length))
+        sendJson(res, 429, { error: 'Demasiadas consultas de contactos; prueba dentro de una hora' });
       else sendJson(res, 200, { matches: match(body.hashes) });
       return;
     }
@@ -191,7 +202,7 @@ export function pushStandIn(ctx: StandInContext): StandIn {
       }
       if (url.pathname === '/dev/push' && req.method === 'GET') {
         // What the devices got, for tests on this machine only.
-        if (!LOOPBACK_PEERS.has(req.socket.remoteAddress ?? '')) return false;
+        if (!isLoopback(req)) return false;
         sendJson(res, 200, Object.fromEntries(outbox));
         return true;
       }

@@ -8,6 +8,8 @@ export interface StandInContext {
   /** The server's own address, e.g. "http://127.0.0.1:8080"; known once it listens. */
   origin(): string;
   readonly log: (line: string) => void;
+  /** Milliseconds since the epoch; Date.now unless a test sets another. */
+  readonly clock?: () => number;
 }
 
 /** An outside party played by the embedded server: answers its requests, false when not its path. */

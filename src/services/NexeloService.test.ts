@@ -9,7 +9,7 @@ import { NexeloService, type NexeloUser } from './NexeloService';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true });
+  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true, devApi: true });
 });
 
 afterAll(async () => {

@@ -1,6 +1,22 @@
 // Authentication against the embedded backend's accounts API.
 import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from '../types';
 
+/** The refusal of a server without Google sign-in (the stand-in chooser is a dev-only feature). */
+export const GOOGLE_NOT_AVAILABLE_CODE = 'auth/operation-not-allowed';
+const GOOGLE_NOT_AVAILABLE_TEXT = 'El inicio de sesión con Google no está disponible en este servidor.';
+
+// A server without Google sign-in answers with a code the login screen words in Spanish.
+async function googleCall<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof AuthError && e.code === GOOGLE_NOT_AVAILABLE_CODE) {
+      throw new AuthError(GOOGLE_NOT_AVAILABLE_CODE, GOOGLE_NOT_AVAILABLE_TEXT);
+    }
+    throw e;
+  }
+}
+
 /** Calls one accounts operation; rejects with AuthError. */
 export type AuthTransport = (
   name: string,
@@ -203,7 +219,7 @@ export class LocalAuth implements AuthPort {
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {
-    return this.signInWith('google', { idToken });
+    return googleCall(() => this.signInWith('google', { idToken }));
   }
 
   async reauthenticateWithPassword(user: AuthUser, _email: string, password: string): Promise<void> {
@@ -211,10 +227,19 @@ export class LocalAuth implements AuthPort {
   }
 
   async reauthenticateWithGoogleIdToken(user: AuthUser, idToken: string): Promise<void> {
-    await this.signInWith('reauthGoogle', { idToken }, await user.getIdToken(), false);
+    const bearer = await user.getIdToken();
+    await googleCall(() => this.signInWith('reauthGoogle', { idToken }, bearer, false));
   }
 
+  /** Signs out here at once, then ends the sign-in on the server (its tokens stop working there). */
   async signOut(): Promise<void> {
+    const ended = this.saved;
     this.adopt(null, true);
+    if (!ended) return;
+    try {
+      await this.call('signOut', { refreshToken: ended.refreshToken }, null);
+    } catch {
+      // Offline or refused: the tokens are gone from this device and the ID token expires anyway.
+    }
   }
 }
