@@ -353,6 +353,44 @@ describe('reading', () => {
     expect(list.map((m) => m.text)).toEqual(['dos', 'uno']);
   });
 
+  test('a malformed chat or message is left out of its list, and a watched one is the stream error', async () => {
+    const bad = `${chatId}bad`;
+    // Written past the rules, as old data or another version of the app could leave them.
+    w.seed(`chats/${bad}`, { members: [ana.uid, ben.uid], name: 7, updatedAt: Timestamp.fromMillis(9) });
+    w.seed(`chats/${chatId}/messages/bad`, {
+      senderId: ben.uid,
+      text: ['no'],
+      createdAt: Timestamp.fromMillis(9),
+    });
+    await ana.chats.send(chatId, 'sigo aquí');
+    const chats = await new Promise<Chat[]>((ok, fail) => ana.chats.myChats(ok, fail));
+    expect(chats.map((c) => c.id)).toContain(chatId);
+    expect(chats.map((c) => c.id)).not.toContain(bad);
+    const list = await new Promise<Message[]>((ok, fail) => ana.chats.messages(chatId, ok, fail));
+    expect(list.map((m) => m.text)).toEqual(['sigo aquí']);
+    const failure = await new Promise<unknown>((ok) => ana.chats.watchChat(bad, () => ok('delivered'), ok));
+    expect(failure).toBeInstanceOf(TypeError);
+  });
+
+  test('a message sent offline is listed at once as pending, then confirmed once', async () => {
+    const seen: Message[][] = [];
+    const off = ana.chats.messages(
+      chatId,
+      (ms) => seen.push(ms),
+      () => {},
+    );
+    await eventually(() => seen.length > 0);
+    w.world.network.down();
+    const sent = ana.chats.send(chatId, 'sin red');
+    await eventually(() => seen.at(-1)?.[0]?.text === 'sin red');
+    expect(seen.at(-1)?.[0]).toMatchObject({ pending: true, createdAtMicros: null });
+    w.world.network.up();
+    await sent;
+    await eventually(() => seen.at(-1)?.[0]?.pending === false);
+    expect(w.messagesOf(chatId).map((m) => m.text)).toEqual(['sin red']);
+    off();
+  });
+
   test('nobody signed in: writes fail', async () => {
     const out = w.signedOut();
     expect(await codeOf(out.send(chatId, 'hola'))).toBe('unauthenticated');

@@ -24,6 +24,7 @@ import {
   REPLY_TEXT_UNITS,
 } from './chatText';
 import { dropError, inBackground } from './dropError';
+import { readAll, readEach } from './liveRead';
 import { NotifyService } from './NotifyService';
 import { UserService } from './UserService';
 
@@ -144,14 +145,14 @@ export class ChatService {
   /** My chats, newest update first. */
   myChats(onNext: (chats: Chat[]) => void, onError: (e: Error) => void): Unsubscribe {
     const q = query('chats', where('members', 'array-contains', this._myUid), orderBy('updatedAt', 'desc'));
-    return this.db.onQuery(q, (snap) => onNext(snap.docs.map((d) => Chat.fromDoc(d))), onError);
+    return this.db.onQuery(q, (snap) => onNext(readAll(snap.docs, Chat.fromDoc)), onError);
   }
 
   watchChat(chatId: string, onNext: (chat: Chat) => void, onError: (e: Error) => void): Unsubscribe {
     if (!isSafeChatId(chatId)) {
       return later(() => onNext(Chat.fromDoc({ id: String(chatId), path: '', exists: false, data: null })));
     }
-    return this.db.onDoc(this.chatPath(chatId), (snap) => onNext(Chat.fromDoc(snap)), onError);
+    return this.db.onDoc(this.chatPath(chatId), readEach(Chat.fromDoc, onNext, onError), onError);
   }
 
   /** The newest 150 messages of a chat, newest first. */
@@ -162,7 +163,7 @@ export class ChatService {
       orderBy('createdAt', 'desc'),
       limit(MESSAGE_WINDOW),
     );
-    return this.db.onQuery(q, (snap) => onNext(snap.docs.map((d) => Message.fromDoc(d))), onError);
+    return this.db.onQuery(q, (snap) => onNext(readAll(snap.docs, Message.fromDoc)), onError);
   }
 
   /** The message, or null when it is missing or cannot be read. */

@@ -19,6 +19,7 @@ import { UserPrefs } from '../models/UserPrefs';
 import { dailyGameOf, dayKey } from './dayKey';
 import { dropError, inBackground } from './dropError';
 import { resultFor } from './gameResult';
+import { readAll, readEach } from './liveRead';
 import { Notifier } from './Notifier';
 import { streaksOf } from './streaks';
 
@@ -149,17 +150,14 @@ export class UserService {
   watch(uid: string, onNext: (user: AppUser) => void, onError: (e: Error) => void): Unsubscribe {
     return this.db.onDoc(
       docPath('users', uid),
-      (snap) => {
-        let user: AppUser;
-        try {
-          user = AppUser.fromDoc(snap);
-        } catch (e) {
-          onError(e instanceof Error ? e : new Error(String(e)));
-          return;
-        }
-        this.cache.set(uid, user);
-        onNext(user);
-      },
+      readEach(
+        AppUser.fromDoc,
+        (user) => {
+          this.cache.set(uid, user);
+          onNext(user);
+        },
+        onError,
+      ),
       onError,
     );
   }
@@ -321,17 +319,7 @@ export class UserService {
   ): Unsubscribe {
     return this.db.onQuery(
       query(collectionPath('users', this.myUid(), 'lists'), orderBy('name')),
-      (snap) => {
-        const out: BroadcastList[] = [];
-        for (const doc of snap.docs) {
-          try {
-            out.push(BroadcastList.fromDoc(doc));
-          } catch (e) {
-            dropError(e);
-          }
-        }
-        onNext(out);
-      },
+      (snap) => onNext(readAll(snap.docs, BroadcastList.fromDoc)),
       onError,
     );
   }
