@@ -5,7 +5,8 @@ import { afterEach, expect, test, vi } from 'vitest';
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
 const { ChatPickerScreen } = await import('./ChatPickerScreen');
-const { makeChat } = await import('../conversation/chatScreen.fixture');
+const { makeChat, makeUser } = await import('../conversation/chatScreen.fixture');
+const { WithServices } = await import('../../testing/services');
 type Chat = import('../../models/Chat').Chat;
 
 afterEach(cleanup);
@@ -13,18 +14,23 @@ afterEach(cleanup);
 const chats = [
   makeChat('a_me', ['a', 'me']),
   makeChat('b_me', ['b', 'me']),
-  makeChat('g', ['me'], { group: true }),
+  makeChat('g', ['me'], { group: true, name: '<b>G</b>' }),
 ];
 
 function open(myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => () => void) {
   const onDone = vi.fn((_ids: string[]) => {});
-  const titles: Record<string, string> = { a_me: 'Ana', b_me: 'Bea', g: '<b>G</b>' };
+  // Ana by her address-book name, Bea by her profile.
   render(
-    <ChatPickerScreen
-      title="Reenviar a…"
-      onDone={onDone}
-      deps={{ myChats, title: async (c) => titles[c.id] ?? '' }}
-    />,
+    <WithServices
+      services={{
+        auth: { currentUser: { uid: 'me' } as never },
+        chats: { myChats },
+        contacts: { namesByUid: new Map([['a', 'Ana']]) },
+        users: { get: async (uid: string) => (uid === 'b' ? makeUser('b', { name: 'Bea' }) : null) },
+      }}
+    >
+      <ChatPickerScreen title="Reenviar a…" onDone={onDone} />
+    </WithServices>,
   );
   return onDone;
 }

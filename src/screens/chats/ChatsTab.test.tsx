@@ -16,12 +16,17 @@ vi.mock('../../widgets/UserAvatar', () => {
   return { UserAvatar };
 });
 
+const shareInvite = vi.hoisted(() => vi.fn(async (_deps: unknown) => {}));
+vi.mock('../contacts/inviteShare', () => ({ shareInvite }));
+
 const { ChatsTab } = await import('./ChatsTab');
 const { presented } = await import('../../testing/ionicStandIns');
+const { WithServices, fakePages } = await import('../../testing/services');
 
 afterEach(() => {
   cleanup();
   presented.sheets.length = 0;
+  shareInvite.mockClear();
 });
 
 const NOW = new Date(2025, 2, 16, 12, 0).getTime();
@@ -43,38 +48,49 @@ function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, 
     popToRoot: async () => {},
     pushForResult: async () => undefined,
   };
-  const deps = {
-    myUid: () => 'me',
+  const chats = {
     myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => {
       deliver = next;
       fail = error;
       return () => {};
     },
-    markRead: vi.fn(async () => {}),
+    markRead: vi.fn(async (_id: string) => {}),
+  };
+  const users = {
     prefs: new Notifier(prefsOf()),
     streaks: new Notifier<ReadonlyMap<string, number>>(new Map()),
-    watchUser: (uid: string, next: (u: AppUser) => void) => {
+    watch: (uid: string, next: (u: AppUser) => void) => {
       const p = opts.profiles?.[uid];
       if (p) queueMicrotask(() => next(p));
       return () => {};
     },
-    cachedUser: () => null,
-    setArchived: vi.fn(async () => {}),
-    namesByUid: () => new Map(Object.entries(opts.names ?? {})),
-    now: () => NOW,
+    cached: () => null,
+    setArchived: vi.fn(async (_id: string, _on: boolean) => {}),
   };
-  const openChat = (id: string, title: string, group: boolean) => (
+  const chat = (id: string, title: string, group: boolean) => (
     <p data-chat={id} data-group={String(group)}>
       {title}
     </p>
   );
   render(
-    <NavProvider nav={nav}>
-      <ChatsTab deps={deps} openChat={openChat} shareInvite={() => {}} />
-    </NavProvider>,
+    <WithServices
+      services={{
+        auth: { currentUser: { uid: 'me' } as never },
+        chats,
+        users,
+        contacts: { namesByUid: new Map(Object.entries(opts.names ?? {})) },
+        now: () => NOW,
+      }}
+      pages={fakePages({ chat })}
+    >
+      <NavProvider nav={nav}>
+        <ChatsTab />
+      </NavProvider>
+    </WithServices>,
   );
   return {
-    deps,
+    deps: { ...chats, ...users },
+    users,
     pushed,
     deliver: (chats: Chat[]) => act(() => deliver(chats)),
     fail: (e: Error) => act(() => fail(e)),
@@ -91,11 +107,13 @@ describe('ChatsTab', () => {
     expect(screen.getByText('Error: sin permiso')).toBeTruthy();
   });
 
-  test('no conversation at all shows the invitation', () => {
+  test('no conversation at all shows the invitation, which shares the invitation message', () => {
     const r = rig();
     r.deliver([]);
     expect(screen.getByText('Aún no tienes conversaciones')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Invitar amigos/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Invitar amigos/ }));
+    expect(shareInvite).toHaveBeenCalledWith({ users: r.users });
+    expect(screen.queryByTestId('page-invite')).toBeNull();
   });
 
   test('names and messages that look like markup are drawn as text', async () => {

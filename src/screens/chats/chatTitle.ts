@@ -2,9 +2,6 @@
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { isSafeId } from '../../models/ids';
-import { AuthService } from '../../services/AuthService';
-import { ContactsService } from '../../services/ContactsService';
-import { UserService } from '../../services/UserService';
 import { tileTitle } from './chatTile';
 
 export interface ChatTitleDeps {
@@ -15,19 +12,11 @@ export interface ChatTitleDeps {
   readonly getUser: (uid: string) => Promise<AppUser | null>;
 }
 
-export function defaultChatTitleDeps(): ChatTitleDeps {
-  return {
-    myUid: () => AuthService.instance.currentUser?.uid ?? null,
-    namesByUid: () => ContactsService.instance.namesByUid,
-    getUser: (uid) => UserService.instance.get(uid),
-  };
-}
-
 /**
  * A group's name; for a direct chat the other person's address-book name, else the profile's name
  * (even an empty one), else "Chat" when the person has no profile.
  */
-export async function chatTitle(chat: Chat, deps: ChatTitleDeps = defaultChatTitleDeps()): Promise<string> {
+export async function chatTitle(chat: Chat, deps: ChatTitleDeps): Promise<string> {
   const me = deps.myUid() ?? '';
   const names = deps.namesByUid();
   const other = chat.otherMember(me);

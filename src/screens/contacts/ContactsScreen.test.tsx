@@ -12,13 +12,19 @@ vi.mock('@ionic/react', async () => ({
   IonSpinner: () => <span>girando</span>,
 }));
 vi.mock('../../ui/snack', () => ({ showSnack: () => {} }));
+const shareInvite = vi.hoisted(() => vi.fn(async (_deps: unknown) => {}));
+vi.mock('./inviteShare', () => ({ shareInvite }));
 
 const { ContactsScreen } = await import('./ContactsScreen');
+const { WithServices, fakePages } = await import('../../testing/services');
 const { ContactsService, ContactsPermissionDenied } = await import('../../services/ContactsService');
 const { NavProvider } = await import('../../ui/nav');
 const { NO_CONTACTS_ACCESS, NO_CONTACTS_ON_APP } = await import('./contactsAgenda');
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  shareInvite.mockClear();
+});
 
 function person(uid: string, data: Record<string, string>): AppUser {
   return AppUser.fromDoc({ id: uid, path: `users/${uid}`, exists: true, data });
@@ -44,22 +50,29 @@ function setup(
       openDirectChat: vi.fn(async (uid: string) => `me_${uid}`),
     },
     contacts,
-    shareInvite: vi.fn(async () => {}),
+    users: { me: async () => null },
+    shareInvite,
   };
   const page = (name: string) => {
     replaced.push(name);
     return <p>{name}</p>;
   };
-  const pages = {
+  const pages = fakePages({
     chat: (id: string, title: string, isGroup: boolean) => page(`chat ${id} ${title} ${isGroup}`),
     newGroup: () => page('grupo'),
     broadcastLists: () => page('listas'),
-  };
+    invite: () => page('invitar'),
+  });
   const nav = { replace: async () => {} } as unknown as Nav;
-  const view = () => (
-    <NavProvider nav={nav}>
-      <ContactsScreen deps={deps} pages={pages} invitePage={() => page('invitar')} />
-    </NavProvider>
+  const view = (services: { contacts?: object } = {}) => (
+    <WithServices
+      services={{ chats: deps.chats, contacts: deps.contacts, users: deps.users, ...services }}
+      pages={pages}
+    >
+      <NavProvider nav={nav}>
+        <ContactsScreen />
+      </NavProvider>
+    </WithServices>
   );
   return { deps, contacts, replaced, view };
 }
@@ -94,6 +107,7 @@ describe('contacts page', () => {
     }
     expect(t.replaced).toEqual(['invitar', 'grupo', 'listas']);
     expect(t.deps.shareInvite).toHaveBeenCalledTimes(1);
+    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users });
   });
 
   test.each([
@@ -147,12 +161,7 @@ describe('contacts page', () => {
 
   test('in the browser the address book is never granted, so the page tells how to find friends', async () => {
     const service = new ContactsService(webAddressBook, { request: async () => null }, () => null);
-    const t = setup();
-    render(
-      <NavProvider nav={{ replace: async () => {} } as unknown as Nav}>
-        <ContactsScreen deps={{ ...t.deps, contacts: service }} />
-      </NavProvider>,
-    );
+    render(setup().view({ contacts: service }));
     await settle();
     expect(screen.getByText(NO_CONTACTS_ACCESS)).toBeTruthy();
   });

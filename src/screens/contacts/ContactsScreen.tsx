@@ -12,59 +12,24 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { at, megaphoneOutline, peopleOutline, shareSocialOutline, syncOutline } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
-import { ChatService } from '../../services/ChatService';
-import { ContactsService, type MatchedContact } from '../../services/ContactsService';
+import type { MatchedContact } from '../../services/ContactsService';
 import { inBackground } from '../../services/dropError';
 import type { Live } from '../../ui/hooks';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { PushedHeader } from '../../ui/PushedHeader';
-import { hex } from '../../ui/theme';
+import { usePages } from '../../ui/pages';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import {
-  type AgendaSource,
-  type AgendaState,
-  agendaView,
-  knownPersonLine,
-  loadAgenda,
-} from './contactsAgenda';
-import { type ContactsPages, defaultContactsPages } from './contactsPages';
-import { InviteScreen, shareFromButton, shareInvite } from './InviteScreen';
+import { type AgendaState, agendaView, knownPersonLine, loadAgenda } from './contactsAgenda';
+import { shareInvite } from './inviteShare';
 
-const GREEN = 0xff3dbe8b;
-const VIOLET = 0xff6b5bd6;
-const INK = 0xff2a2342;
-const ORANGE = 0xffffa66b;
-
-export interface ContactsDeps {
-  readonly chats: { knownPeople(): Promise<AppUser[]>; openDirectChat(uid: string): Promise<string> };
-  readonly contacts: AgendaSource;
-  readonly shareInvite: () => Promise<void>;
-}
-
-function defaultContactsDeps(): ContactsDeps {
-  return {
-    chats: ChatService.instance,
-    contacts: ContactsService.instance,
-    shareInvite: () => shareInvite(),
-  };
-}
-
-export interface ContactsScreenProps {
-  readonly deps?: ContactsDeps;
-  readonly pages?: ContactsPages;
-  /** The invite page this one is replaced by. */
-  readonly invitePage?: () => ReactElement;
-}
-
-export function ContactsScreen({
-  deps: given,
-  pages = defaultContactsPages,
-  invitePage,
-}: ContactsScreenProps) {
-  const deps = useMemo(() => given ?? defaultContactsDeps(), [given]);
+export function ContactsScreen() {
+  const { chats, contacts, users } = useServices();
+  const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
   const [known, setKnown] = useState<Live<readonly AppUser[]>>({ status: 'loading' });
@@ -76,28 +41,28 @@ export function ContactsScreen({
     (force: boolean) => {
       const run = ++agendaRun.current;
       setAgenda({ status: 'loading' });
-      loadAgenda(deps.contacts, force).then(
+      loadAgenda(contacts, force).then(
         (value) => alive() && run === agendaRun.current && setAgenda({ status: 'ready', value }),
         (error: unknown) => alive() && run === agendaRun.current && setAgenda({ status: 'error', error }),
       );
     },
-    [deps, alive],
+    [contacts, alive],
   );
 
   useEffect(() => {
-    deps.chats.knownPeople().then(
+    chats.knownPeople().then(
       (value) => alive() && setKnown({ status: 'ready', value }),
       (error: unknown) => alive() && setKnown({ status: 'error', error }),
     );
     runAgenda(false);
-  }, [deps, alive, runAgenda]);
+  }, [chats, alive, runAgenda]);
 
   const open = async (uid: string, name: string) => {
-    const chatId = await deps.chats.openDirectChat(uid);
+    const chatId = await chats.openDirectChat(uid);
     if (alive()) await nav.replace(pages.chat(chatId, name, false));
   };
   const replaceBy = (page: () => ReactElement) => () => inBackground(nav.replace(page()));
-  const invite = invitePage ?? (() => <InviteScreen openChat={pages.chat} />);
+  const share = () => inBackground(runAction(() => shareInvite({ users }), 'No se pudo compartir', alive));
   const view = agendaView(agenda);
 
   return (
@@ -116,19 +81,29 @@ export function ContactsScreen({
       />
       <IonContent>
         <IonList lines="none">
-          <Entry color={GREEN} icon={at} text="Buscar por @apodo o invitar" onClick={replaceBy(invite)} />
-          <Entry color={VIOLET} icon={peopleOutline} text="Nuevo grupo" onClick={replaceBy(pages.newGroup)} />
           <Entry
-            color={INK}
+            color="var(--brand-green)"
+            icon={at}
+            text="Buscar por @apodo o invitar"
+            onClick={replaceBy(pages.invite)}
+          />
+          <Entry
+            color="var(--brand-violet)"
+            icon={peopleOutline}
+            text="Nuevo grupo"
+            onClick={replaceBy(pages.newGroup)}
+          />
+          <Entry
+            color="var(--brand-ink)"
             icon={megaphoneOutline}
             text="Listas de difusión"
             onClick={replaceBy(pages.broadcastLists)}
           />
           <Entry
-            color={ORANGE}
+            color="var(--brand-orange)"
             icon={shareSocialOutline}
             text="Enviar invitación"
-            onClick={() => shareFromButton(deps.shareInvite)}
+            onClick={share}
           />
         </IonList>
         {known.status === 'ready' && known.value.length > 0 ? (
@@ -187,7 +162,8 @@ function Note({ text }: { readonly text: string }) {
 }
 
 interface EntryProps {
-  readonly color: number;
+  /** A CSS colour, e.g. "var(--brand-green)". */
+  readonly color: string;
   readonly icon: string;
   readonly text: string;
   readonly onClick: () => void;
@@ -203,7 +179,7 @@ function Entry({ color, icon, text, onClick }: EntryProps) {
           width: 44,
           height: 44,
           borderRadius: '50%',
-          background: hex(color),
+          background: color,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -228,9 +204,15 @@ function PersonRow({ avatar, title, line, onClick }: PersonRowProps) {
     <IonItem button detail={false} onClick={onClick}>
       <div slot="start">{avatar}</div>
       <IonLabel>
-        <h3>{title}</h3>
-        <p>{line}</p>
+        <h3 dir="auto" style={oneLine}>
+          {title}
+        </h3>
+        <p dir="auto" style={oneLine}>
+          {line}
+        </p>
       </IonLabel>
     </IonItem>
   );
 }
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -4,8 +4,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AppUser } from '../../models/AppUser';
-import { memoryClipboard } from '../../platform/clipboard';
-import { buildInviteLink } from '../../services/AppConfig';
 import type { Nav } from '../../ui/nav';
 
 vi.mock('@ionic/react', async () => ({
@@ -14,28 +12,38 @@ vi.mock('@ionic/react', async () => ({
 }));
 const snacks: string[] = [];
 vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
+const shareInvite = vi.hoisted(() => vi.fn(async (_deps: unknown) => {}));
+vi.mock('./inviteShare', async (original) => ({ ...(await original<object>()), shareInvite }));
+const clipboard = vi.hoisted(() => ({ copied: [] as string[] }));
+vi.mock('../../platform/clipboard', () => ({
+  webClipboard: {
+    writeText: async (text: string) => {
+      clipboard.copied.push(text);
+    },
+  },
+}));
 
 const { InviteScreen } = await import('./InviteScreen');
 const { inviteMessage } = await import('./inviteShare');
+const { WithServices, fakePages } = await import('../../testing/services');
 const { NavProvider } = await import('../../ui/nav');
 const { NICK_INVALID } = await import('../profile/profileForm');
 
 afterEach(() => {
   cleanup();
   snacks.length = 0;
+  clipboard.copied.length = 0;
+  shareInvite.mockClear();
 });
 
 function profile(uid: string, data: Record<string, string>): AppUser {
   return AppUser.fromDoc({ id: uid, path: `users/${uid}`, exists: true, data });
 }
 
-const link = (uid: string, name: string) => buildInviteLink('https://velcuna.test', uid, name);
-
 function setup(opts: { me?: AppUser | null; find?: (nick: string) => Promise<AppUser | null> } = {}) {
   const me = opts.me === undefined ? profile('me', { name: 'Yo', nick: 'yo' }) : opts.me;
   const lookups: string[] = [];
   const replaced: unknown[][] = [];
-  const clipboard = memoryClipboard();
   const deps = {
     users: {
       me: async () => me,
@@ -45,10 +53,7 @@ function setup(opts: { me?: AppUser | null; find?: (nick: string) => Promise<App
       },
     },
     chats: { openDirectChat: vi.fn(async (uid: string) => `me_${uid}`) },
-    myUid: () => 'me',
-    clipboard,
-    shareInvite: vi.fn(async () => {}),
-    inviteLink: link,
+    shareInvite,
   };
   const nav = {
     replace: async (page: unknown) => {
@@ -60,9 +65,14 @@ function setup(opts: { me?: AppUser | null; find?: (nick: string) => Promise<App
     return <p>chat</p>;
   };
   render(
-    <NavProvider nav={nav}>
-      <InviteScreen deps={deps} openChat={openChat} />
-    </NavProvider>,
+    <WithServices
+      services={{ users: deps.users, chats: deps.chats, auth: { currentUser: { uid: 'me' } as never } }}
+      pages={fakePages({ chat: openChat })}
+    >
+      <NavProvider nav={nav}>
+        <InviteScreen />
+      </NavProvider>
+    </WithServices>,
   );
   const search = async (text: string) => {
     fireEvent.change(screen.getByLabelText('apodo'), { target: { value: text } });
@@ -159,10 +169,11 @@ describe('invitation panel', () => {
     await waitFor(() => expect(screen.getByAltText('Código QR de tu enlace de invitación')).toBeTruthy());
     fireEvent.click(screen.getByText('Enviar invitación'));
     expect(t.deps.shareInvite).toHaveBeenCalledTimes(1);
+    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users });
     await act(async () => {
       fireEvent.click(screen.getByText('Copiar mensaje y enlace'));
     });
-    expect(t.clipboard.copied).toEqual([inviteMessage(profile('me', { name: 'Yo', nick: 'yo' }), link)]);
+    expect(t.clipboard.copied).toEqual([inviteMessage(profile('me', { name: 'Yo', nick: 'yo' }))]);
     expect(snacks).toEqual(['Invitación copiada']);
   });
 

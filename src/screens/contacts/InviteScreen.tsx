@@ -13,68 +13,27 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { copyOutline, search, shareSocialOutline } from 'ionicons/icons';
-import { type FormEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
-import { type Clipboard, webClipboard } from '../../platform/clipboard';
+import { webClipboard } from '../../platform/clipboard';
 import { AppConfig } from '../../services/AppConfig';
-import { AuthService } from '../../services/AuthService';
-import { ChatService } from '../../services/ChatService';
 import { dropError, inBackground } from '../../services/dropError';
-import { UserService } from '../../services/UserService';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { PushedHeader } from '../../ui/PushedHeader';
+import { usePages } from '../../ui/pages';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
-import { hex } from '../../ui/theme';
+import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { defaultContactsPages } from './contactsPages';
 import { inviteQrDataUrl } from './inviteQr';
 import { planSearch, searchFailed, searchOutcome } from './inviteSearch';
 import { INVITE_COPIED, inviteMessage, shareInvite } from './inviteShare';
 
-export { inviteMessage, shareInvite };
-
-const GREEN = 0xff3dbe8b;
-const INK = 0xff2a2342;
-const BRAND_GRADIENT = 'linear-gradient(to bottom right, #2A2342, #4F42B5, #2FA676)';
-
-export interface InviteDeps {
-  readonly users: { me(): Promise<AppUser | null>; findByNick(nick: string): Promise<AppUser | null> };
-  readonly chats: { openDirectChat(uid: string): Promise<string> };
-  readonly myUid: () => string | null;
-  readonly clipboard: Clipboard;
-  readonly shareInvite: () => Promise<void>;
-  readonly inviteLink: (uid: string, name: string) => string;
-}
-
-function defaultInviteDeps(): InviteDeps {
-  return {
-    users: UserService.instance,
-    chats: ChatService.instance,
-    myUid: () => AuthService.instance.currentUser?.uid ?? null,
-    clipboard: webClipboard,
-    shareInvite: () => shareInvite(),
-    inviteLink: AppConfig.inviteLink,
-  };
-}
-
-export interface InviteScreenProps {
-  readonly deps?: InviteDeps;
-  /** The conversation page for a chat id, its title and the group flag. */
-  readonly openChat?: (chatId: string, title: string, isGroup: boolean) => ReactElement;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Shares the invitation from a button: a failure is told, not thrown away. */
-export function shareFromButton(share: () => Promise<void>): void {
-  share().catch((e: unknown) => showSnack(`No se pudo compartir: ${errorText(e)}`));
-}
-
-export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat }: InviteScreenProps) {
-  const deps = useMemo(() => given ?? defaultInviteDeps(), [given]);
+export function InviteScreen() {
+  const { users, chats, auth } = useServices();
+  const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
   const [nickInput, setNickInput] = useState('');
@@ -84,10 +43,10 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
   const [message, setMessage] = useState<string | null>(null);
 
   useEffect(() => {
-    deps.users.me().then((user) => {
+    users.me().then((user) => {
       if (alive()) setMe(user);
     }, dropError);
-  }, [deps, alive]);
+  }, [users, alive]);
 
   const find = async () => {
     const plan = planSearch(nickInput);
@@ -102,7 +61,7 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
     setMessage(null);
     let outcome: ReturnType<typeof searchOutcome>;
     try {
-      outcome = searchOutcome(plan.nick, await deps.users.findByNick(plan.nick), deps.myUid());
+      outcome = searchOutcome(plan.nick, await users.findByNick(plan.nick), auth.currentUser?.uid ?? null);
     } catch (e) {
       outcome = searchFailed(e);
     }
@@ -113,18 +72,20 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
   };
 
   const open = async (user: AppUser) => {
-    const chatId = await deps.chats.openDirectChat(user.uid);
-    if (alive()) await nav.replace(openChat(chatId, user.name, false));
+    const chatId = await chats.openDirectChat(user.uid);
+    if (alive()) await nav.replace(pages.chat(chatId, user.name, false));
   };
 
-  const copy = async (user: AppUser) => {
-    try {
-      await deps.clipboard.writeText(inviteMessage(user, deps.inviteLink));
-      if (alive()) showSnack(INVITE_COPIED);
-    } catch (e) {
-      if (alive()) showSnack(`No se pudo copiar: ${errorText(e)}`);
-    }
-  };
+  const copy = (user: AppUser) =>
+    runAction(
+      async () => {
+        await webClipboard.writeText(inviteMessage(user));
+        if (alive()) showSnack(INVITE_COPIED);
+      },
+      'No se pudo copiar',
+      alive,
+    );
+  const share = () => runAction(() => shareInvite({ users }), 'No se pudo compartir', alive);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -174,8 +135,8 @@ export function InviteScreen({ deps: given, openChat = defaultContactsPages.chat
           {found ? <FoundCard user={found} onChat={() => inBackground(open(found))} /> : null}
           <InvitePanel
             me={me}
-            link={me ? deps.inviteLink(me.uid, me.name) : null}
-            onShare={() => shareFromButton(deps.shareInvite)}
+            link={me ? AppConfig.inviteLink(me.uid, me.name) : null}
+            onShare={() => inBackground(share())}
             onCopy={me ? () => inBackground(copy(me)) : () => {}}
           />
         </div>
@@ -191,8 +152,12 @@ function FoundCard({ user, onChat }: { readonly user: AppUser; readonly onChat: 
       <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         {UserAvatar.of(user)}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, color: 'var(--md-on-surface)' }}>{user.name}</div>
-          <div style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</div>
+          <div dir="auto" style={{ ...oneLine, fontWeight: 700, color: 'var(--md-on-surface)' }}>
+            {user.name}
+          </div>
+          <div dir="auto" style={oneLine}>
+            {line}
+          </div>
         </div>
         <IonButton fill="solid" color="light" onClick={onChat}>
           Chatear
@@ -269,7 +234,9 @@ function InvitePanel({ me, link, onShare, onCopy }: InvitePanelProps) {
         <>
           <InviteQr link={link} />
           <small style={{ color: 'rgba(255, 255, 255, 0.7)' }}>Que lo escaneen con la cámara del móvil</small>
-          {me.nick !== '' ? <strong style={{ color: hex(GREEN) }}>{`Tu apodo: @${me.nick}`}</strong> : null}
+          {me.nick !== '' ? (
+            <strong style={{ color: 'var(--brand-green)' }}>{`Tu apodo: @${me.nick}`}</strong>
+          ) : null}
           <IonButton
             expand="block"
             onClick={onShare}
@@ -277,8 +244,8 @@ function InvitePanel({ me, link, onShare, onCopy }: InvitePanelProps) {
               width: '100%',
               height: 50,
               fontWeight: 700,
-              '--background': hex(GREEN),
-              '--color': hex(INK),
+              '--background': 'var(--brand-green)',
+              '--color': 'var(--brand-ink)',
             }}
           >
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
@@ -298,3 +265,5 @@ function InvitePanel({ me, link, onShare, onCopy }: InvitePanelProps) {
     </section>
   );
 }
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -2,7 +2,6 @@
 import type { AppUser } from '../../models/AppUser';
 import { type ShareSheet, shareSheet } from '../../platform/share';
 import { AppConfig } from '../../services/AppConfig';
-import { UserService } from '../../services/UserService';
 import { showSnack } from '../../ui/snack';
 
 export const INVITE_SUBJECT = 'Te invito a Velcuna';
@@ -19,17 +18,17 @@ export function inviteMessage(
 }
 
 export interface ShareInviteDeps {
-  readonly users?: { me(): Promise<AppUser | null> };
+  readonly users: { me(): Promise<AppUser | null> };
   readonly sheet?: ShareSheet;
   readonly notify?: (text: string) => void;
 }
 
 /** Shares the signed-in user's invitation; with no profile, nothing happens. */
 export async function shareInvite({
-  users = UserService.instance,
+  users,
   sheet = shareSheet,
   notify = showSnack,
-}: ShareInviteDeps = {}): Promise<void> {
+}: ShareInviteDeps): Promise<void> {
   const me = await users.me();
   if (!me) return;
   const outcome = await sheet.share({ text: inviteMessage(me), subject: INVITE_SUBJECT });

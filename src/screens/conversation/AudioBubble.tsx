@@ -4,11 +4,10 @@ import { pauseCircle, playCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
 import { type AudioPlayer, type AudioPlayerFactory, webAudioPlayer } from '../../platform/audioPlayer';
 import { useAlive } from '../../ui/hooks';
-import { showSnack } from '../../ui/snack';
+import { runAction } from '../../ui/runAction';
+import { BRAND, rgba, withAlpha } from '../../ui/theme';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { audioLabel, audioProgress, audioShownSeconds } from './bubbleText';
-
-const VIOLET = '#6b5bd6';
 
 /** Where voice-note players come from; tests provide a fake. */
 export const AudioPlayerContext = createContext<AudioPlayerFactory>(webAudioPlayer);
@@ -60,24 +59,28 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
         }),
       );
     }
-    try {
-      if (playing.current) {
-        await p.pause();
-        if (!alive()) return;
-        playing.current = false;
-        redraw();
-      } else {
-        playing.current = true;
-        redraw();
-        if (position.current !== 0) await p.resume();
-        else await p.play(bytes);
+    const step = async () => {
+      try {
+        if (playing.current) {
+          await p.pause();
+          if (!alive()) return;
+          playing.current = false;
+          redraw();
+        } else {
+          playing.current = true;
+          redraw();
+          if (position.current !== 0) await p.resume();
+          else await p.play(bytes);
+        }
+      } catch (e) {
+        if (alive()) {
+          playing.current = false;
+          redraw();
+        }
+        throw e;
       }
-    } catch {
-      if (!alive()) return;
-      playing.current = false;
-      redraw();
-      showSnack('No se pudo reproducir la nota');
-    }
+    };
+    await runAction(step, () => 'No se pudo reproducir la nota', alive);
   };
 
   const progress = audioProgress(position.current, seconds);
@@ -97,23 +100,33 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
           height: 38,
           flex: 'none',
           cursor: 'pointer',
-          color: VIOLET,
+          color: 'var(--brand-violet)',
         }}
       >
         <IonIcon
           icon={playing.current ? pauseCircle : playCircle}
-          style={{ fontSize: 38, color: VIOLET }}
+          style={{ fontSize: 38, color: 'var(--brand-violet)' }}
           aria-hidden="true"
         />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="audio-bubble-track"
-          style={{ height: 4, borderRadius: 2, background: 'rgba(107, 91, 214, 0.25)', overflow: 'hidden' }}
+          style={{
+            height: 4,
+            borderRadius: 2,
+            background: rgba(withAlpha(BRAND.violet, 0.25)),
+            overflow: 'hidden',
+          }}
         >
           <div
             className="audio-bubble-progress"
-            style={{ height: 4, borderRadius: 2, background: VIOLET, width: `${progress * 100}%` }}
+            style={{
+              height: 4,
+              borderRadius: 2,
+              background: 'var(--brand-violet)',
+              width: `${progress * 100}%`,
+            }}
           />
         </div>
         <div style={{ height: 4 }} />

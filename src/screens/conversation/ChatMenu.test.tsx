@@ -5,17 +5,30 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+const showSnack = vi.hoisted(() => vi.fn((_t: string) => {}));
+vi.mock('../../ui/snack', () => ({ showSnack }));
+const clipboard = vi.hoisted(() => ({ copied: [] as string[] }));
+vi.mock('../../platform/clipboard', () => ({
+  webClipboard: {
+    writeText: async (text: string) => {
+      clipboard.copied.push(text);
+    },
+  },
+}));
 
 const { ChatScreen } = await import('./ChatScreen');
+const { WithServices } = await import('../../testing/services');
 const { NavProvider } = await import('../../ui/nav');
 const { Notifier } = await import('../../services/Notifier');
 const { UserPrefs } = await import('../../models/UserPrefs');
-const { memoryClipboard } = await import('../../platform/clipboard');
 const { makeChat, makeMessage } = await import('./chatScreen.fixture');
-type Deps = import('./ChatScreen').ChatScreenDeps;
 type Message = import('../../models/Message').Message;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  showSnack.mockClear();
+  clipboard.copied.length = 0;
+});
 
 const NOW = new Date(2025, 5, 10, 12, 0).getTime();
 
@@ -26,13 +39,12 @@ function prefsOf(data: Record<string, string[]>) {
 function world(opts: { forwardTo?: string[] } = {}) {
   let feed: ((m: Message[]) => void) | null = null;
   const prefs = new Notifier(prefsOf({}));
-  const deps = {
-    myUid: () => 'me',
-    watchChat: () => (next: (c: ReturnType<typeof makeChat>) => void) => {
+  const chats = {
+    watchChat: (_id: string, next: (c: ReturnType<typeof makeChat>) => void) => {
       next(makeChat('ana_me', ['ana', 'me']));
       return () => {};
     },
-    messages: () => (next: (m: Message[]) => void) => {
+    messages: (_id: string, next: (m: Message[]) => void) => {
       feed = next;
       return () => {};
     },
@@ -41,29 +53,26 @@ function world(opts: { forwardTo?: string[] } = {}) {
     edit: vi.fn(async () => {}),
     typing: () => {},
     namesOf: async (uids: readonly string[]) => new Map(uids.map((u) => [u, u])),
-    prefs,
-    watchUser: () => () => () => {},
-    cachedUser: () => null,
-    link: { activeChatId: null as string | null },
-    showSnack: vi.fn((_t: string) => {}),
-    now: () => NOW,
-  } satisfies Deps;
-  const clipboard = memoryClipboard();
-  const commands = {
     react: vi.fn(async (_c: string, _m: string, _e: string) => {}),
     deleteMessage: vi.fn(async (_c: string, _m: string) => {}),
     forward: vi.fn(async (c: string, _m: Message) => {
       if (c === 'falla') throw new Error('sin permiso');
     }),
+  };
+  const users = {
+    prefs,
+    watch: () => () => {},
+    cached: () => null,
     setStarred: vi.fn(async (_c: string, _m: string, _on: boolean) => {}),
-    clipboard,
     setMuted: vi.fn(async (_c: string, _on: boolean) => {}),
     setArchived: vi.fn(async (_c: string, _on: boolean) => {}),
     setBlocked: vi.fn(async (uid: string, on: boolean) => {
       prefs.value = prefsOf({ blocked: on ? [uid] : [] });
     }),
-    freshUser: vi.fn(async () => null),
+    get: vi.fn(async () => null),
   };
+  const deps = { ...chats, showSnack };
+  const commands = { ...chats, ...users, freshUser: users.get };
   const nav = {
     push: async () => {},
     replace: async () => {},
@@ -72,9 +81,19 @@ function world(opts: { forwardTo?: string[] } = {}) {
     pushForResult: async <T,>() => opts.forwardTo as T | undefined,
   };
   render(
-    <NavProvider nav={nav}>
-      <ChatScreen chatId="ana_me" title="Ana" isGroup={false} deps={deps} commands={commands} />
-    </NavProvider>,
+    <WithServices
+      services={{
+        auth: { currentUser: { uid: 'me' } as never },
+        chats,
+        users,
+        links: { activeChatId: null },
+        now: () => NOW,
+      }}
+    >
+      <NavProvider nav={nav}>
+        <ChatScreen chatId="ana_me" title="Ana" isGroup={false} />
+      </NavProvider>
+    </WithServices>,
   );
   const show = (list: Message[]) => act(() => feed?.(list));
   return { deps, commands, clipboard, show };

@@ -5,10 +5,9 @@ import { close, ellipsisVertical } from 'ionicons/icons';
 import { type CSSProperties, type MouseEvent, type ReactElement, useRef, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import { isSafeId } from '../../models/ids';
-import type { UserPrefs } from '../../models/UserPrefs';
 import { inBackground } from '../../services/dropError';
-import type { Notifier } from '../../services/Notifier';
-import { UserService } from '../../services/UserService';
+import { useServices } from '../../ui/servicesContext';
+import { showSnack } from '../../ui/snack';
 import { UserProfileSheetModal } from '../profile/UserProfileSheet';
 import {
   archiveSnack,
@@ -95,33 +94,11 @@ export function CloseSearchButton({ onClose }: { readonly onClose: () => void })
   );
 }
 
-/** What the menu's actions read and write. */
-export interface ChatMenuDeps {
-  readonly setMuted: (chatId: string, on: boolean) => Promise<void>;
-  readonly setArchived: (chatId: string, on: boolean) => Promise<void>;
-  readonly setBlocked: (uid: string, on: boolean) => Promise<void>;
-  /** A fresh read of a profile; null when there is none. */
-  readonly freshUser: (uid: string) => Promise<AppUser | null>;
-}
-
-/** Services are reached only when an action runs. */
-export function defaultChatMenuDeps(): ChatMenuDeps {
-  return {
-    setMuted: (c, on) => UserService.instance.setMuted(c, on),
-    setArchived: (c, on) => UserService.instance.setArchived(c, on),
-    setBlocked: (uid, on) => UserService.instance.setBlocked(uid, on),
-    freshUser: (uid) => UserService.instance.get(uid, { fresh: true }),
-  };
-}
-
 export interface ChatMenuContext {
   readonly chatId: string;
   readonly title: string;
   /** The peer of a direct chat, read from the chat id. */
   readonly otherUid: string;
-  readonly prefs: Notifier<UserPrefs>;
-  readonly deps: ChatMenuDeps;
-  readonly showSnack: (text: string) => void;
   readonly alive: () => boolean;
 }
 
@@ -137,6 +114,7 @@ export interface ChatMenuState {
 }
 
 export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
+  const { users } = useServices();
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [profile, setProfile] = useState<{ readonly user: AppUser; readonly displayName: string } | null>(
@@ -159,8 +137,8 @@ export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
   };
 
   const flow = async (code: ChatMenuAction) => {
-    const { chatId, otherUid, deps, alive, showSnack } = ctx;
-    const prefs = ctx.prefs.value;
+    const { chatId, otherUid, alive } = ctx;
+    const prefs = users.prefs.value;
     switch (code) {
       case 'search':
         setSearching(true);
@@ -170,19 +148,19 @@ export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
         return;
       case 'profile': {
         if (!isSafeId(otherUid)) return;
-        const user = await deps.freshUser(otherUid);
+        const user = await users.get(otherUid, { fresh: true });
         if (user && alive()) setProfile({ user, displayName: ctx.title });
         return;
       }
       case 'mute': {
         const muted = prefs.muted.has(chatId);
-        await deps.setMuted(chatId, !muted);
+        await users.setMuted(chatId, !muted);
         if (alive()) showSnack(muteSnack(muted));
         return;
       }
       case 'archive': {
         const archived = prefs.archived.has(chatId);
-        await deps.setArchived(chatId, !archived);
+        await users.setArchived(chatId, !archived);
         if (alive()) showSnack(archiveSnack(archived));
         return;
       }
@@ -191,7 +169,7 @@ export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
         const blocked = prefs.blocked.has(otherUid);
         if (!blocked && (!(await askBlock(ctx.title)) || !alive())) return;
         // No snack: the screen follows the preferences into or out of the blocked state.
-        await deps.setBlocked(otherUid, !blocked);
+        await users.setBlocked(otherUid, !blocked);
         return;
       }
     }

@@ -6,18 +6,25 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+const showSnack = vi.hoisted(() => vi.fn((_t: string) => {}));
+vi.mock('../../ui/snack', () => ({ showSnack }));
 
 const { ChatScreen } = await import('./ChatScreen');
+const { fakePages, fakeServices } = await import('../../testing/services');
+const { ServicesProvider } = await import('../../ui/servicesContext');
+const { PagesProvider } = await import('../../ui/pages');
 const { NavProvider } = await import('../../ui/nav');
 const { Notifier } = await import('../../services/Notifier');
 const { UserPrefs } = await import('../../models/UserPrefs');
 const { makeChat, makeMessage, makeUser } = await import('./chatScreen.fixture');
-type Deps = import('./ChatScreen').ChatScreenDeps;
 type Chat = import('../../models/Chat').Chat;
 type Message = import('../../models/Message').Message;
 type AppUser = import('../../models/AppUser').AppUser;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  showSnack.mockClear();
+});
 
 /** A live stream the test feeds by hand. */
 class Stream<T> {
@@ -44,23 +51,31 @@ function world(opts: { blocked?: string[] } = {}) {
   const chat = new Stream<Chat>();
   const messages = new Stream<Message[]>();
   const user = new Stream<AppUser>();
-  const deps = {
-    myUid: () => 'me',
-    watchChat: () => chat.watch,
-    messages: () => messages.watch,
+  const chats = {
+    watchChat: (_id: string, next: (c: Chat) => void, error: (e: Error) => void) => chat.watch(next, error),
+    messages: (_id: string, next: (m: Message[]) => void, error: (e: Error) => void) =>
+      messages.watch(next, error),
     markRead: vi.fn(async (_id: string) => {}),
     send: vi.fn(async (_id: string, _text: string, _opts: unknown) => {}),
     edit: vi.fn(async (_id: string, _mid: string, _text: string) => {}),
     typing: vi.fn((_id: string) => {}),
     namesOf: vi.fn(async (uids: readonly string[]) => new Map(uids.map((u) => [u, u.toUpperCase()]))),
+  };
+  const users = {
     prefs: new Notifier(prefsWith(opts.blocked ?? [])),
-    watchUser: () => user.watch,
-    cachedUser: () => null,
-    link: { activeChatId: null as string | null },
-    showSnack: vi.fn((_t: string) => {}),
+    watch: (_uid: string, next: (u: AppUser) => void, error: (e: Error) => void) => user.watch(next, error),
+    cached: () => null,
+  };
+  const services = {
+    auth: { currentUser: { uid: 'me' } as never },
+    chats,
+    users,
+    links: { activeChatId: null as string | null },
     now: () => NOW,
-  } satisfies Deps;
-  return { deps, chat, messages, user };
+  };
+  // Built once, as the app builds its services: two screens share the same link holder.
+  const provided = fakeServices(services);
+  return { deps: { ...chats, ...users, link: services.links, showSnack }, provided, chat, messages, user };
 }
 
 function prefsWith(blocked: string[]) {
@@ -75,16 +90,21 @@ const nav = {
   pushForResult: async () => undefined,
 };
 
-function open(deps: Deps, props: { chatId?: string; title?: string; isGroup?: boolean } = {}) {
+type World = ReturnType<typeof world>;
+
+function open(w: World, props: { chatId?: string; title?: string; isGroup?: boolean } = {}) {
   return render(
-    <NavProvider nav={nav}>
-      <ChatScreen
-        chatId={props.chatId ?? 'ana_me'}
-        title={props.title ?? 'Ana'}
-        isGroup={props.isGroup ?? false}
-        deps={deps}
-      />
-    </NavProvider>,
+    <ServicesProvider services={w.provided}>
+      <PagesProvider pages={fakePages()}>
+        <NavProvider nav={nav}>
+          <ChatScreen
+            chatId={props.chatId ?? 'ana_me'}
+            title={props.title ?? 'Ana'}
+            isGroup={props.isGroup ?? false}
+          />
+        </NavProvider>
+      </PagesProvider>
+    </ServicesProvider>,
   );
 }
 
@@ -96,7 +116,7 @@ describe('sending', () => {
     const w = world();
     const pending = deferred();
     w.deps.send.mockReturnValue(pending.promise);
-    open(w.deps);
+    open(w);
     type('  hola  ');
     expect(w.deps.typing).toHaveBeenCalledWith('ana_me');
     const button = screen.getByLabelText('Enviar');
@@ -116,7 +136,7 @@ describe('sending', () => {
     const w = world();
     const pending = deferred();
     w.deps.send.mockReturnValue(pending.promise);
-    open(w.deps);
+    open(w);
     type('hola\nmundo');
     fireEvent.click(screen.getByLabelText('Enviar'));
     expect(field().value).toBe('');
@@ -128,7 +148,7 @@ describe('sending', () => {
 
   test.each(['', '   ', ' \n\n '])('text %j shows the microphone, not the send button', (text) => {
     const w = world();
-    open(w.deps);
+    open(w);
     type(`${text}x`);
     type(text);
     expect(screen.getByLabelText('Nota de voz')).toBeTruthy();
@@ -141,7 +161,7 @@ describe('sending', () => {
 describe('blocking', () => {
   test('a blocked peer hides list and composer until unblocked', () => {
     const w = world({ blocked: ['ana'] });
-    open(w.deps);
+    open(w);
     w.messages.emit([makeMessage({ senderId: 'ana', text: 'te escribo' })]);
     expect(screen.getByText('Has bloqueado a esta persona.')).toBeTruthy();
     expect(screen.queryByLabelText('Mensaje')).toBeNull();
@@ -156,7 +176,7 @@ describe('blocking', () => {
 
   test('in a group, messages of a blocked member are not shown', () => {
     const w = world({ blocked: ['troll'] });
-    open(w.deps, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
+    open(w, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
     w.messages.emit([
       makeMessage({ senderId: 'troll', text: 'spam' }),
       makeMessage({ senderId: 'ana', text: 'buenas' }),
@@ -170,9 +190,9 @@ describe('blocking', () => {
 describe('registration and read marks', () => {
   test('the chat is registered while shown, and a replacing screen of the same chat keeps it', () => {
     const w = world();
-    const first = open(w.deps);
+    const first = open(w);
     expect(w.deps.link.activeChatId).toBe('ana_me');
-    const second = open(w.deps);
+    const second = open(w);
     first.unmount();
     expect(w.deps.link.activeChatId).toBe('ana_me');
     second.unmount();
@@ -181,7 +201,7 @@ describe('registration and read marks', () => {
 
   test('leaving does not clear another chat’s registration', () => {
     const w = world();
-    const view = open(w.deps);
+    const view = open(w);
     w.deps.link.activeChatId = 'otro_chat';
     view.unmount();
     expect(w.deps.link.activeChatId).toBe('otro_chat');
@@ -189,7 +209,7 @@ describe('registration and read marks', () => {
 
   test('read at opening, then once per new newest message from someone else', () => {
     const w = world();
-    open(w.deps);
+    open(w);
     expect(w.deps.markRead).toHaveBeenCalledTimes(1);
     const a = makeMessage({ id: 'a', senderId: 'ana' });
     w.messages.emit([a]);
@@ -207,7 +227,7 @@ describe('registration and read marks', () => {
 describe('the list and the app bar', () => {
   test('a spinner until the first list, then day chips for each day', () => {
     const w = world();
-    open(w.deps);
+    open(w);
     expect(screen.getByText('cargando')).toBeTruthy();
     w.messages.emit([
       makeMessage({ text: 'hoy', at: new Date(2025, 5, 10, 9, 0) }),
@@ -219,7 +239,7 @@ describe('the list and the app bar', () => {
 
   test('outside texts are drawn as text', () => {
     const w = world();
-    const { container } = open(w.deps, { title: '<b>Ana</b>' });
+    const { container } = open(w, { title: '<b>Ana</b>' });
     w.messages.emit([]);
     expect(screen.getByText('Saluda a <b>Ana</b> o rétale a una velcuna con el mando 🎮')).toBeTruthy();
     w.messages.emit([makeMessage({ text: '<img src=x onerror=alert(1)>' })]);
@@ -229,7 +249,7 @@ describe('the list and the app bar', () => {
 
   test('the subtitle shows typing, else the peer’s last-seen line', () => {
     const w = world();
-    open(w.deps);
+    open(w);
     act(() => w.user.emit(makeUser('ana', { lastSeen: null })));
     w.chat.emit(makeChat('ana_me', ['ana', 'me'], { typing: { ana: NOW - 3_000 } }));
     expect(screen.getByText('escribiendo…')).toBeTruthy();
@@ -239,7 +259,7 @@ describe('the list and the app bar', () => {
 
   test('a group lists its members by the loaded names', async () => {
     const w = world();
-    open(w.deps, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
+    open(w, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
     await act(async () =>
       w.chat.emit(makeChat('grupo1', ['me', 'ana', 'bea'], { group: true, name: 'Amigos' })),
     );
@@ -248,7 +268,7 @@ describe('the list and the app bar', () => {
 
   test('an id that cannot be a chat opens nothing', () => {
     const w = world();
-    open(w.deps, { chatId: '../users/x' });
+    open(w, { chatId: '../users/x' });
     expect(screen.getByText('No existe esa conversación.')).toBeTruthy();
     expect(w.messages.listeners + w.chat.listeners).toBe(0);
     expect(w.deps.link.activeChatId).toBeNull();

@@ -1,108 +1,37 @@
 // The conversation screen: the app bar, the live list of the newest messages and the composer.
 // Names, titles and messages come from other people and are always drawn as text.
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { call, gameController } from 'ionicons/icons';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppUser } from '../../models/AppUser';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { Chat } from '../../models/Chat';
 import { isSafeChatId } from '../../models/ids';
 import type { Message } from '../../models/Message';
-import type { UserPrefs } from '../../models/UserPrefs';
-import { AuthService } from '../../services/AuthService';
-import { ChatService, type ReplyOptions } from '../../services/ChatService';
 import { inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
-import { LinkService } from '../../services/LinkService';
-import type { Notifier } from '../../services/Notifier';
-import { UserService } from '../../services/UserService';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
-import { showSnack } from '../../ui/snack';
+import { LiveView } from '../../ui/LiveView';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
 import { minReadMicros } from './bubbleText';
-import {
-  ChatMenuButton,
-  type ChatMenuDeps,
-  ChatSearchField,
-  CloseSearchButton,
-  defaultChatMenuDeps,
-  useChatMenu,
-} from './ChatMenu';
+import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from './ChatMenu';
 import { Composer } from './Composer';
 import { isBlockedChat, listItems, markReadStep, otherUidOf, shownMessages } from './chatList';
 import { ChatMessageList } from './chatScreenList';
-import { type ActiveChatHolder, registerActiveChat } from './chatScreenRegistration';
+import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
 import { bannerText, type ComposerAction, composerReducer, emptyComposer, replyLabel } from './composerState';
-import { defaultMessageMenuDeps, type MessageMenuDeps, useMessageMenu } from './MessageSheet';
+import { useMessageMenu } from './MessageSheet';
 import { chatMenuEntries, searchKey, searchMessages } from './messageMenu';
-
-type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
-
-/** What the screen reads and writes. */
-export interface ChatScreenDeps {
-  readonly myUid: () => string | null;
-  readonly watchChat: (chatId: string) => Watch<Chat>;
-  readonly messages: (chatId: string) => Watch<Message[]>;
-  readonly markRead: (chatId: string) => Promise<void>;
-  readonly send: (chatId: string, text: string, opts: ReplyOptions) => Promise<void>;
-  readonly edit: (chatId: string, messageId: string, text: string) => Promise<void>;
-  readonly typing: (chatId: string) => void;
-  readonly namesOf: (uids: readonly string[]) => Promise<Map<string, string>>;
-  readonly prefs: Notifier<UserPrefs>;
-  readonly watchUser: (uid: string) => Watch<AppUser>;
-  readonly cachedUser: (uid: string) => AppUser | null;
-  readonly link: ActiveChatHolder;
-  readonly showSnack: (text: string) => void;
-  /** Epoch milliseconds. */
-  readonly now: () => number;
-}
-
-export function defaultChatScreenDeps(): ChatScreenDeps {
-  const chats = ChatService.instance;
-  const users = UserService.instance;
-  return {
-    myUid: () => AuthService.instance.currentUser?.uid ?? null,
-    watchChat: (id) => (next, error) => chats.watchChat(id, next, error),
-    messages: (id) => (next, error) => chats.messages(id, next, error),
-    markRead: (id) => chats.markRead(id),
-    send: (id, text, opts) => chats.send(id, text, opts),
-    edit: (id, messageId, text) => chats.edit(id, messageId, text),
-    typing: (id) => chats.typing(id),
-    namesOf: (uids) => chats.namesOf(uids),
-    prefs: users.prefs,
-    watchUser: (uid) => (next, error) => users.watch(uid, next, error),
-    cachedUser: (uid) => users.cached(uid),
-    link: LinkService.instance,
-    showSnack,
-    now: Date.now,
-  };
-}
-
-/** What the message sheet and the chat menu write. */
-export interface ChatCommands extends MessageMenuDeps, ChatMenuDeps {}
-
-export function defaultChatCommands(): ChatCommands {
-  return { ...defaultMessageMenuDeps(), ...defaultChatMenuDeps() };
-}
 
 export interface ChatScreenProps {
   readonly chatId: string;
   /** The opener's name for the chat: the group's name, or the other person's display name. */
   readonly title: string;
   readonly isGroup: boolean;
-  readonly deps?: ChatScreenDeps;
-  readonly commands?: ChatCommands;
 }
 
-export function ChatScreen({
-  chatId,
-  title,
-  isGroup,
-  deps: given,
-  commands: givenCommands,
-}: ChatScreenProps) {
-  const deps = useMemo(() => given ?? defaultChatScreenDeps(), [given]);
-  const commands = useMemo(() => givenCommands ?? defaultChatCommands(), [givenCommands]);
+export function ChatScreen({ chatId, title, isGroup }: ChatScreenProps) {
   if (!isSafeChatId(chatId)) {
     return (
       <IonPage>
@@ -115,15 +44,22 @@ export function ChatScreen({
       </IonPage>
     );
   }
-  return <ChatScreenReady chatId={chatId} title={title} isGroup={isGroup} deps={deps} commands={commands} />;
+  return <ChatScreenReady chatId={chatId} title={title} isGroup={isGroup} />;
 }
 
-function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<ChatScreenProps>) {
-  const [me] = useState(() => deps.myUid() ?? '');
+function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
+  const services = useServices();
+  const { chats, users, links } = services;
+  const [me] = useState(() => services.auth.currentUser?.uid ?? '');
   const alive = useAlive();
-  const chat = useLive<Chat>(deps.watchChat(chatId), [deps, chatId]);
-  const messages = useLive<Message[]>(deps.messages(chatId), [deps, chatId]);
-  const prefs = useNotifier(deps.prefs);
+  const chat = useLive<Chat>((next, error) => chats.watchChat(chatId, next, error), [chats, chatId]);
+  // Each retry after a failed stream starts it again.
+  const [attempt, setAttempt] = useState(0);
+  const messages = useLive<Message[]>(
+    (next, error) => chats.messages(chatId, next, error),
+    [chats, chatId, attempt],
+  );
+  const prefs = useNotifier(users.prefs);
   const [members, setMembers] = useState<readonly string[]>([]);
   const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
 
@@ -136,37 +72,21 @@ function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<Ch
   };
 
   const otherUid = otherUidOf(chatId, me);
-  const messageMenu = useMessageMenu({
-    chatId,
-    me,
-    prefs: deps.prefs,
-    deps: commands,
-    showSnack: deps.showSnack,
-    composer: apply,
-    alive,
-  });
-  const chatMenu = useChatMenu({
-    chatId,
-    title,
-    otherUid,
-    prefs: deps.prefs,
-    deps: commands,
-    showSnack: deps.showSnack,
-    alive,
-  });
+  const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
+  const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
 
-  useEffect(() => registerActiveChat(deps.link, chatId), [deps, chatId]);
+  useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
 
   useEffect(() => {
-    inBackground(deps.markRead(chatId));
-  }, [deps, chatId]);
+    inBackground(chats.markRead(chatId));
+  }, [chats, chatId]);
 
   // The names are loaded once per opening, from the chat's first value.
   useEffect(() => {
     let live = true;
     const load = async () => {
-      const c = await firstValue(deps.watchChat(chatId));
-      const found = await deps.namesOf(c.members);
+      const c = await firstValue<Chat>((next, error) => chats.watchChat(chatId, next, error));
+      const found = await chats.namesOf(c.members);
       if (!isGroup) found.set(c.otherMember(me), title);
       if (!live) return;
       setMembers(c.members);
@@ -176,44 +96,51 @@ function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<Ch
     return () => {
       live = false;
     };
-  }, [deps, chatId, isGroup, me, title]);
+  }, [chats, chatId, isGroup, me, title]);
 
   const lastMarked = useRef<string | null>(null);
   useEffect(() => {
     if (messages.status !== 'ready') return;
     const step = markReadStep(messages.value, lastMarked.current, me);
     lastMarked.current = step.lastMarkedId;
-    if (step.mark) inBackground(deps.markRead(chatId));
-  }, [messages, me, deps, chatId]);
+    if (step.mark) inBackground(chats.markRead(chatId));
+  }, [messages, me, chats, chatId]);
 
   const onType = (text: string) => {
     apply({ kind: 'type', text });
-    deps.typing(chatId);
+    // Typing marks are best effort, whether the service answers with a promise or not.
+    inBackground(Promise.resolve(chats.typing(chatId)));
   };
 
-  const send = async () => {
+  // Not waited for by the composer: offline, the backend holds the write until it reconnects.
+  const send = () => {
     const taken = composerRef.current;
     const text = taken.text.trim();
     if (text === '') return;
     apply({ kind: 'sent' });
-    try {
-      if (taken.editing) {
-        await deps.edit(chatId, taken.editing.id, text);
-      } else {
-        const reply = taken.replyTo;
-        await deps.send(chatId, text, { reply, replySenderName: reply ? replyLabel(reply, me, names) : '' });
+    const write = async () => {
+      try {
+        if (taken.editing) {
+          await chats.edit(chatId, taken.editing.id, text);
+        } else {
+          const reply = taken.replyTo;
+          await chats.send(chatId, text, {
+            reply,
+            replySenderName: reply ? replyLabel(reply, me, names) : '',
+          });
+        }
+      } catch (e) {
+        // Nothing the user wrote is lost: the text (and its banner) come back for another try.
+        if (alive()) apply({ kind: 'failed', taken });
+        throw e;
       }
-    } catch (e) {
-      if (!alive()) return;
-      // Nothing the user wrote is lost: the text (and its banner) come back for another try.
-      apply({ kind: 'failed', taken });
-      deps.showSnack(`No se pudo enviar: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    };
+    inBackground(runAction(write, 'No se pudo enviar', alive));
   };
 
   const chatValue = chat.status === 'ready' ? chat.value : null;
   const blocked = isBlockedChat(isGroup, chatId, me, prefs.blocked);
-  const now = deps.now();
+  const now = services.now();
   const titleTap = () => chatMenu.run(isGroup ? 'group' : 'profile');
   const query = chatMenu.searching ? chatMenu.query : '';
 
@@ -255,16 +182,7 @@ function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<Ch
               onTap={titleTap}
             />
           ) : (
-            <DirectTitle
-              chat={chatValue}
-              chatId={chatId}
-              title={title}
-              me={me}
-              now={now}
-              watchUser={deps.watchUser}
-              cachedUser={deps.cachedUser}
-              onTap={titleTap}
-            />
+            <DirectTitle chat={chatValue} chatId={chatId} title={title} me={me} now={now} onTap={titleTap} />
           )}
         </ChatBar>
       )}
@@ -281,24 +199,24 @@ function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<Ch
           >
             Has bloqueado a esta persona.
           </div>
-        ) : messages.status !== 'ready' ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner aria-label="Cargando" />
-          </div>
         ) : (
-          <MessageArea
-            shown={searchMessages(shownMessages(messages.value, me, prefs.blocked), query)}
-            filtering={searchKey(query) !== ''}
-            render={(shown) => (
-              <ChatMessageList
-                items={listItems(shown, me, minReadMicros(chatValue, me), names)}
-                isGroup={isGroup}
-                title={title}
-                now={now}
-                onMessageMenu={messageMenu.open}
+          <LiveView live={messages} onRetry={() => setAttempt((n) => n + 1)}>
+            {(list) => (
+              <MessageArea
+                shown={searchMessages(shownMessages(list, me, prefs.blocked), query)}
+                filtering={searchKey(query) !== ''}
+                render={(shown) => (
+                  <ChatMessageList
+                    items={listItems(shown, me, minReadMicros(chatValue, me), names)}
+                    isGroup={isGroup}
+                    title={title}
+                    now={now}
+                    onMessageMenu={messageMenu.open}
+                  />
+                )}
               />
             )}
-          />
+          </LiveView>
         )}
       </IonContent>
       {blocked ? null : (
@@ -309,7 +227,7 @@ function ChatScreenReady({ chatId, title, isGroup, deps, commands }: Required<Ch
             editing={composer.editing !== null}
             onType={onType}
             onCloseBanner={() => apply({ kind: 'closeBanner' })}
-            onSend={() => void send()}
+            onSend={send}
           />
         </IonFooter>
       )}

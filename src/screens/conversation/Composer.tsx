@@ -1,11 +1,8 @@
 // The conversation's bottom strip: the reply or edit banner, the message field and the main button.
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { arrowUndo, camera, checkmark, close, mic, pencil, send } from 'ionicons/icons';
-import { hex } from '../../ui/theme';
 import { mainButtonFor } from './chatList';
 
-const GREEN = 0xff3dbe8b;
-const INK = 0xff2a2342;
 /** Five lines of the field's text before it scrolls. */
 const MAX_FIELD_HEIGHT = 5 * 22 + 20;
 
@@ -33,7 +30,7 @@ export function Composer({ text, banner, editing, onType, onCloseBanner, onSend 
             margin: '0 0 6px',
             padding: '6px 4px 6px 10px',
             borderRadius: 14,
-            borderLeft: `4px solid ${hex(GREEN)}`,
+            borderLeft: '4px solid var(--brand-green)',
             background: 'var(--md-surface-container-highest)',
           }}
         >
@@ -106,8 +103,8 @@ export function Composer({ text, banner, editing, onType, onCloseBanner, onSend 
 }
 
 const mainStyle = {
-  '--background': hex(GREEN),
-  '--color': hex(INK),
+  '--background': 'var(--brand-green)',
+  '--color': 'var(--brand-ink)',
   minWidth: 48,
   minHeight: 48,
   margin: 0,

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { Message } from '../../models/Message';
 import { useNotifier } from '../../ui/hooks';
-import { hex } from '../../ui/theme';
+import { BRAND, hex, rgba, withAlpha } from '../../ui/theme';
 import { isDark, themeMode } from '../../ui/themeMode';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { openableReplyId, quoteOf, reactionsLabel, statusText, type TickState } from './bubbleText';
@@ -42,7 +42,6 @@ export interface MessageBubbleProps {
   readonly onOpenQuote?: (replyId: string) => void;
 }
 
-const VIOLET = '#6b5bd6';
 const MUTED = 'var(--md-on-surface-variant)';
 const LONG_PRESS_MS = 500;
 /** A finger that drifts further than this is scrolling, not pressing. */
@@ -52,7 +51,7 @@ const LONG_PRESS_SLOP = 10;
 export function bubbleColors(dark: boolean, mine: boolean): { background: string; read: string } {
   return {
     background: mine ? (dark ? '#23503f' : '#ddf3e8') : 'var(--md-surface-container-highest)',
-    read: dark ? '#a79bf2' : VIOLET,
+    read: dark ? '#a79bf2' : hex(BRAND.violet),
   };
 }
 
@@ -136,16 +135,18 @@ function Quoted({ sender, text, onTap }: { sender: string; text: string; onTap: 
     margin: '2px 0 4px',
     padding: '4px 8px',
     border: 'none',
-    borderLeft: `3px solid ${VIOLET}`,
+    borderLeft: '3px solid var(--brand-violet)',
     borderRadius: 6,
-    background: 'rgba(107, 91, 214, 0.1)',
+    background: rgba(withAlpha(BRAND.violet, 0.1)),
     color: 'inherit',
     font: 'inherit',
     textAlign: 'left',
   };
   const inner = (
     <>
-      {sender !== '' ? <div style={{ color: VIOLET, fontWeight: 700, fontSize: 12.5 }}>{sender}</div> : null}
+      {sender !== '' ? (
+        <div style={{ color: 'var(--brand-violet)', fontWeight: 700, fontSize: 12.5 }}>{sender}</div>
+      ) : null}
       <div
         className="bubble-quote-text"
         style={{

@@ -4,15 +4,13 @@ import { ban, gameController, refresh } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { Message } from '../../models/Message';
 import { useNav } from '../../ui/nav';
+import { BRAND, hex } from '../../ui/theme';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { usePhotoUrl } from '../../widgets/usePhotoUrl';
 import { AudioBubble } from './AudioBubble';
 import { bubbleContent, gameInviteText, openableGameId } from './bubbleText';
 import { PhotoViewer } from './PhotoViewer';
 
-const VIOLET = '#6b5bd6';
-const ORANGE = '#ffa66b';
-const INK = '#2a2342';
 const MUTED = 'var(--md-on-surface-variant)';
 
 const filledButton: CSSProperties = {
@@ -41,7 +39,12 @@ function GameInvite({ m, mine, chatTitle, onOpenGame }: ContentProps) {
         type="button"
         disabled={gameId === null}
         onClick={() => gameId !== null && onOpenGame(gameId)}
-        style={{ ...filledButton, background: VIOLET, color: '#ffffff', opacity: gameId === null ? 0.5 : 1 }}
+        style={{
+          ...filledButton,
+          background: 'var(--brand-violet)',
+          color: '#ffffff',
+          opacity: gameId === null ? 0.5 : 1,
+        }}
       >
         Jugar
       </button>
@@ -56,7 +59,11 @@ function ResultCard({ m, onOpenGame, onRematch }: ContentProps) {
   return (
     <div
       className="result-card"
-      style={{ borderRadius: 14, padding: 10, background: 'linear-gradient(to right, #6b5bd6, #8e7bea)' }}
+      style={{
+        borderRadius: 14,
+        padding: 10,
+        background: `linear-gradient(to right, ${hex(BRAND.violet)}, #8e7bea)`,
+      }}
     >
       <div style={{ color: '#ffffff', fontSize: 16, fontWeight: 800 }}>{m.text}</div>
       <div style={{ height: 8 }} />
@@ -74,7 +81,12 @@ function ResultCard({ m, onOpenGame, onRematch }: ContentProps) {
           type="button"
           disabled={rematch === null}
           onClick={() => rematch?.()}
-          style={{ ...filledButton, background: ORANGE, color: INK, opacity: rematch === null ? 0.5 : 1 }}
+          style={{
+            ...filledButton,
+            background: 'var(--brand-orange)',
+            color: 'var(--brand-ink)',
+            opacity: rematch === null ? 0.5 : 1,
+          }}
         >
           <IonIcon icon={refresh} style={{ fontSize: 18 }} aria-hidden="true" />
           Revancha

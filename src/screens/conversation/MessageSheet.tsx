@@ -5,13 +5,13 @@ import { arrowRedo, arrowUndo, copyOutline, createOutline, star, starOutline, tr
 import { type ReactElement, useRef, useState } from 'react';
 import { isSafeChatId, isSafeId } from '../../models/ids';
 import type { Message } from '../../models/Message';
-import type { UserPrefs } from '../../models/UserPrefs';
-import { type Clipboard, webClipboard } from '../../platform/clipboard';
-import { ChatService } from '../../services/ChatService';
+import { webClipboard } from '../../platform/clipboard';
 import { inBackground } from '../../services/dropError';
-import type { Notifier } from '../../services/Notifier';
-import { UserService } from '../../services/UserService';
 import { useNav } from '../../ui/nav';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
+import { showSnack } from '../../ui/snack';
+import { BRAND, rgba, withAlpha } from '../../ui/theme';
 import { ChatPickerScreen } from '../chats/ChatPickerScreen';
 import type { ComposerAction } from './composerState';
 import {
@@ -29,7 +29,7 @@ import {
 } from './messageMenu';
 
 /** Brand green at 30 % opacity. */
-const CURRENT_REACTION = 'rgba(61, 190, 139, 0.3)';
+const CURRENT_REACTION = rgba(withAlpha(BRAND.green, 0.3));
 
 const ICONS: Record<SheetAction, { readonly plain: string; readonly on?: string }> = {
   reply: { plain: arrowUndo },
@@ -120,43 +120,19 @@ export function MessageSheet({ view, isOpen, onChoose, onDismissed }: MessageShe
   );
 }
 
-/** What the sheet's actions write. */
-export interface MessageMenuDeps {
-  readonly react: (chatId: string, messageId: string, emoji: string) => Promise<void>;
-  readonly deleteMessage: (chatId: string, messageId: string) => Promise<void>;
-  readonly forward: (chatId: string, message: Message) => Promise<void>;
-  readonly setStarred: (chatId: string, messageId: string, on: boolean) => Promise<void>;
-  readonly clipboard: Clipboard;
-}
-
-/** Services are reached only when an action runs. */
-export function defaultMessageMenuDeps(): MessageMenuDeps {
-  return {
-    react: (c, m, e) => ChatService.instance.react(c, m, e),
-    deleteMessage: (c, m) => ChatService.instance.deleteMessage(c, m),
-    forward: (c, m) => ChatService.instance.forward(c, m),
-    setStarred: (c, m, on) => UserService.instance.setStarred(c, m, on),
-    clipboard: webClipboard,
-  };
-}
-
 export interface MessageMenuContext {
   readonly chatId: string;
   readonly me: string;
-  readonly prefs: Notifier<UserPrefs>;
-  readonly deps: MessageMenuDeps;
-  readonly showSnack: (text: string) => void;
   readonly composer: (a: ComposerAction) => void;
   readonly alive: () => boolean;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The sheet to render and `open(m)`, which shows it for m and runs what is chosen. */
 export function useMessageMenu(ctx: MessageMenuContext): {
   readonly sheet: ReactElement | null;
   readonly open: (m: Message) => void;
 } {
+  const { chats, users } = useServices();
   const nav = useNav();
   const [shown, setShown] = useState<{
     readonly id: number;
@@ -184,10 +160,10 @@ export function useMessageMenu(ctx: MessageMenuContext): {
     });
 
   const run = async (m: Message, view: SheetView, code: SheetCode) => {
-    const { chatId, deps, alive, showSnack } = ctx;
+    const { chatId, alive } = ctx;
     const emoji = reactionOf(code);
     if (emoji !== null) {
-      inBackground(deps.react(chatId, m.id, reactionAfter(view.current, emoji)));
+      inBackground(chats.react(chatId, m.id, reactionAfter(view.current, emoji)));
       return;
     }
     switch (code) {
@@ -198,21 +174,23 @@ export function useMessageMenu(ctx: MessageMenuContext): {
         if (canEdit(m, ctx.me)) ctx.composer({ kind: 'edit', message: m });
         return;
       case 'delete':
-        if (m.senderId === ctx.me) inBackground(deps.deleteMessage(chatId, m.id));
+        if (m.senderId === ctx.me) inBackground(chats.deleteMessage(chatId, m.id));
         return;
       case 'copy':
-        try {
-          await deps.clipboard.writeText(m.text);
-        } catch (e) {
-          if (alive()) showSnack(`No se pudo copiar: ${errorText(e)}`);
-          return;
-        }
-        if (alive()) showSnack(COPIED_SNACK);
+        await runAction(
+          async () => {
+            await webClipboard.writeText(m.text);
+            if (alive()) showSnack(COPIED_SNACK);
+          },
+          'No se pudo copiar',
+          alive,
+        );
         return;
       case 'star':
         try {
-          await deps.setStarred(chatId, m.id, !view.starred);
+          await users.setStarred(chatId, m.id, !view.starred);
         } catch {
+          // A failed write ends the action without a word.
           return;
         }
         if (alive()) showSnack(starSnack(view.starred));
@@ -225,7 +203,7 @@ export function useMessageMenu(ctx: MessageMenuContext): {
         for (const id of ids) {
           if (!isSafeChatId(id)) continue;
           try {
-            await deps.forward(id, m);
+            await chats.forward(id, m);
           } catch {
             // A chat that fails is skipped; the others still get the message.
           }
@@ -238,7 +216,7 @@ export function useMessageMenu(ctx: MessageMenuContext): {
 
   const open = (m: Message) => {
     if (!isSafeId(m.id)) return;
-    const view = sheetView(m, ctx.me, isStarred(ctx.prefs.value.starred, ctx.chatId, m.id));
+    const view = sheetView(m, ctx.me, isStarred(users.prefs.value.starred, ctx.chatId, m.id));
     inBackground(
       ask(view).then((code) => {
         if (code === null || !ctx.alive()) return;

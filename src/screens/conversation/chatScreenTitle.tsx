@@ -6,15 +6,12 @@ import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { isSafeId } from '../../models/ids';
 import { useLive } from '../../ui/hooks';
-import { hex } from '../../ui/theme';
+import { useServices } from '../../ui/servicesContext';
+import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { directSubtitle, groupSubtitle, otherUidOf, type Subtitle } from './chatList';
 
-const GREEN = 0xff3dbe8b;
-const BAR_GRADIENT = 'linear-gradient(to bottom right, #2A2342, #4F42B5, #2FA676)';
 const MUTED_WHITE = 'rgba(255, 255, 255, 0.7)';
-
-type Watch<T> = (onNext: (v: T) => void, onError: (e: Error) => void) => () => void;
 
 /** `leading` takes the back button's place (the search's close button). */
 export function ChatBar({
@@ -70,20 +67,15 @@ export function DirectTitle({
   title,
   me,
   now,
-  watchUser,
-  cachedUser,
   onTap,
-}: TitleProps & {
-  readonly chatId: string;
-  readonly watchUser: (uid: string) => Watch<AppUser>;
-  readonly cachedUser: (uid: string) => AppUser | null;
-}) {
+}: TitleProps & { readonly chatId: string }) {
+  const { users } = useServices();
   const other = otherUidOf(chatId, me);
   const live = useLive<AppUser>(
-    (next, error) => (isSafeId(other) ? watchUser(other)(next, error) : () => undefined),
-    [watchUser, other],
+    (next, error) => (isSafeId(other) ? users.watch(other, next, error) : () => undefined),
+    [users, other],
   );
-  const peer = live.status === 'ready' ? live.value : isSafeId(other) ? cachedUser(other) : null;
+  const peer = live.status === 'ready' ? live.value : isSafeId(other) ? users.cached(other) : null;
   return (
     <TitleArea
       avatar={UserAvatar.of(peer, { radius: 19 })}
@@ -108,7 +100,7 @@ function TitleArea({
   readonly greenTyping: boolean;
   readonly onTap?: () => void;
 }) {
-  const color = subtitle.typing && greenTyping ? hex(GREEN) : MUTED_WHITE;
+  const color = subtitle.typing && greenTyping ? 'var(--brand-green)' : MUTED_WHITE;
   const Area = onTap ? 'button' : 'div';
   return (
     <Area
@@ -127,7 +119,7 @@ function TitleArea({
 }
 
 const barStyle = {
-  '--background': BAR_GRADIENT,
+  '--background': BRAND_GRADIENT,
   '--color': '#ffffff',
   '--padding-start': '0px',
 } as CSSProperties;
