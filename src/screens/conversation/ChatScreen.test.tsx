@@ -28,16 +28,24 @@ afterEach(() => {
 
 /** A live stream the test feeds by hand. */
 class Stream<T> {
-  private readonly subs = new Set<(v: T) => void>();
-  watch = (next: (v: T) => void, _error: (e: Error) => void) => {
-    this.subs.add(next);
+  private readonly subs = new Map<(v: T) => void, (e: Error) => void>();
+  /** How many times the stream was started. */
+  started = 0;
+  watch = (next: (v: T) => void, error: (e: Error) => void) => {
+    this.started++;
+    this.subs.set(next, error);
     return () => {
       this.subs.delete(next);
     };
   };
   emit(v: T) {
     act(() => {
-      for (const s of [...this.subs]) s(v);
+      for (const s of [...this.subs.keys()]) s(v);
+    });
+  }
+  fail(e: Error) {
+    act(() => {
+      for (const f of [...this.subs.values()]) f(e);
     });
   }
   get listeners() {
@@ -235,6 +243,21 @@ describe('the list and the app bar', () => {
       makeMessage({ text: 'antes', at: new Date(2025, 5, 3, 8, 0) }),
     ]);
     for (const label of ['Hoy', 'Ayer', '03/06/2025']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('a failed message stream shows its error, and "Reintentar" starts it again', () => {
+    const w = world();
+    open(w);
+    w.messages.fail(new Error('sin permiso'));
+    expect(screen.queryByText('cargando')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('Error: sin permiso');
+    expect(screen.getByLabelText('Mensaje')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(w.messages.started).toBe(2);
+    expect(screen.getByText('cargando')).toBeTruthy();
+    w.messages.emit([makeMessage({ text: 'de vuelta' })]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('de vuelta')).toBeTruthy();
   });
 
   test('outside texts are drawn as text', () => {
