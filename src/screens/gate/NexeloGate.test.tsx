@@ -23,6 +23,7 @@ vi.mock('../../services/AuthService', () => ({ AuthService: { instance: null } }
 
 const { NexeloGate } = await import('./NexeloGate');
 const { NexeloService } = await import('../../services/NexeloService');
+const { WithServices } = await import('../../testing/services');
 const { presented } = await import('../../testing/ionicStandIns');
 const alerts = presented.alerts as AlertOptions[];
 
@@ -68,14 +69,11 @@ function renderGate(
   openUrl = vi.fn(async () => {}),
 ) {
   render(
-    <NexeloGate
-      nexelo={m.nexelo}
-      auth={{ signOut }}
-      openUrl={openUrl}
-      downloadUrl="https://dl.example/velcuna.apk"
-    >
-      <p>inicio</p>
-    </NexeloGate>,
+    <WithServices services={{ nexelo: m.nexelo, auth: { signOut } }}>
+      <NexeloGate openUrl={openUrl} downloadUrl="https://dl.example/velcuna.apk">
+        <p>inicio</p>
+      </NexeloGate>
+    </WithServices>,
   );
   return { signOut, openUrl };
 }
@@ -172,9 +170,11 @@ describe('status picks the page', () => {
       ACCEPTED,
     );
     const { container } = render(
-      <NexeloGate nexelo={m.nexelo} auth={{ signOut: async () => {} }}>
-        <p>inicio</p>
-      </NexeloGate>,
+      <WithServices services={{ nexelo: m.nexelo, auth: { signOut: async () => {} } }}>
+        <NexeloGate>
+          <p>inicio</p>
+        </NexeloGate>
+      </WithServices>,
     );
     await screen.findByText(evil);
     expect(container.querySelector('img, b')).toBeNull();
@@ -186,14 +186,11 @@ describe('consent page', () => {
     const m = maker({});
     const openUrl = vi.fn(async () => {});
     render(
-      <NexeloGate
-        nexelo={m.nexelo}
-        auth={{ signOut: async () => {} }}
-        openUrl={openUrl}
-        privacyUrl="https://maker.example/privacidad"
-      >
-        <p>inicio</p>
-      </NexeloGate>,
+      <WithServices services={{ nexelo: m.nexelo, auth: { signOut: async () => {} } }}>
+        <NexeloGate openUrl={openUrl} privacyUrl="https://maker.example/privacidad">
+          <p>inicio</p>
+        </NexeloGate>
+      </WithServices>,
     );
     await screen.findByText('Antes de empezar');
     expect(screen.getByText('El de tu cuenta: vc-u1abcdefghijk…')).toBeTruthy();
@@ -244,9 +241,11 @@ describe('consent page', () => {
       { server: () => 'https://maker.example', appKey: 'k' },
     );
     render(
-      <NexeloGate nexelo={slow} auth={{ signOut: async () => {} }}>
-        <p>inicio</p>
-      </NexeloGate>,
+      <WithServices services={{ nexelo: slow, auth: { signOut: async () => {} } }}>
+        <NexeloGate>
+          <p>inicio</p>
+        </NexeloGate>
+      </WithServices>,
     );
     fireEvent.click(await screen.findByText('Acepto y continuar'));
     await waitFor(() => expect(answer).toBeDefined());

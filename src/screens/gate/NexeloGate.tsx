@@ -6,11 +6,10 @@ import { banOutline, cloudDownloadOutline, constructOutline } from 'ionicons/ico
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
 import { type OpenUrl, webOpenUrl } from '../../platform/openUrl';
-import { AuthService } from '../../services/AuthService';
 import { dropError, inBackground } from '../../services/dropError';
-import { NexeloService } from '../../services/NexeloService';
 import { useAlive } from '../../ui/hooks';
-import { showSnack } from '../../ui/snack';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { ConsentPage, Notice } from './nexeloPages';
 import {
@@ -24,20 +23,8 @@ import {
   updateText,
 } from './nexeloStatus';
 
-/** What the gate needs of the registration and status service. */
-export type GateNexelo = Pick<
-  NexeloService,
-  'id' | 'email' | 'aceptado' | 'marcarAceptado' | 'registrar' | 'estado' | 'anunciosVistos' | 'marcarVisto'
->;
-
-export interface GateSignOut {
-  signOut(): Promise<void>;
-}
-
 export interface NexeloGateProps {
   readonly children: ReactNode;
-  readonly nexelo?: GateNexelo;
-  readonly auth?: GateSignOut;
   readonly openUrl?: OpenUrl;
   /** The maker's privacy page and the package on the second download site. */
   readonly privacyUrl?: string;
@@ -53,12 +40,11 @@ function afterNextFrame(run: () => void): void {
 
 export function NexeloGate({
   children,
-  nexelo = NexeloService.instance,
-  auth = AuthService.instance,
   openUrl = webOpenUrl,
   privacyUrl = `${siteAddress(config.makerServer)}/privacidad`,
   downloadUrl = `${siteAddress(config.downloadSite)}/app/velcuna.apk`,
 }: NexeloGateProps) {
+  const { nexelo, auth } = useServices();
   const [fase, setFase] = useState<Fase>('cargando');
   const [maintenance, setMaintenance] = useState('');
   const [minVersion, setMinVersion] = useState('');
@@ -179,13 +165,7 @@ export function NexeloGate({
     inBackground(comprobar());
   };
 
-  const noAcepto = async () => {
-    try {
-      await auth.signOut();
-    } catch (e) {
-      if (alive()) showSnack(`No se pudo cerrar sesión: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  };
+  const noAcepto = () => runAction(() => auth.signOut(), 'No se pudo cerrar sesión', alive);
 
   switch (fase) {
     case 'ok':

@@ -2,13 +2,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { idCardOutline, mailOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { hex, rgba, withAlpha } from '../../ui/theme';
+import { BRAND, rgba, withAlpha } from '../../ui/theme';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { shortId } from './nexeloStatus';
-
-const VIOLET = 0xff6b5bd6;
-const GREEN = 0xff3dbe8b;
 
 const fullButton: CSSProperties = { width: '100%', margin: '8px 0 0' };
 
@@ -23,7 +20,11 @@ export function ConsentPage(p: {
 }) {
   const entry = (icon: string, title: string, detail: string) => (
     <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start', margin: '12px 0' }}>
-      <IonIcon icon={icon} style={{ color: hex(VIOLET), fontSize: 24, flex: 'none' }} aria-hidden="true" />
+      <IonIcon
+        icon={icon}
+        style={{ color: 'var(--brand-violet)', fontSize: 24, flex: 'none' }}
+        aria-hidden="true"
+      />
       <div style={{ minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{title}</div>
         <div style={{ overflowWrap: 'anywhere' }}>{detail}</div>
@@ -66,7 +67,7 @@ export function ConsentPage(p: {
                 {entry(mailOutline, 'Tu correo', p.email)}
                 <div
                   style={{
-                    background: rgba(withAlpha(GREEN, 0.12)),
+                    background: rgba(withAlpha(BRAND.green, 0.12)),
                     borderRadius: 12,
                     padding: 12,
                     margin: '12px 0',

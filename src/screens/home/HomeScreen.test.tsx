@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AuthUser } from '../../backend/types';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { UserPrefs } from '../../models/UserPrefs';
@@ -18,11 +19,13 @@ vi.mock('../../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
 vi.mock('../chats/ChatsTab', () => ({ ChatsTab: () => <p>lista de chats</p> }));
 
 const { HomeScreen } = await import('./HomeScreen');
-type HomeDeps = import('./HomeScreen').HomeDeps;
+const { WithServices, fakePages } = await import('../../testing/services');
+const { presented } = await import('../../testing/ionicStandIns');
 
 afterEach(() => {
   cleanup();
   snacks.length = 0;
+  presented.alerts.length = 0;
 });
 
 function rig(
@@ -56,15 +59,17 @@ function rig(
   const users = {
     startPresence: () => log.push('startPresence'),
     stopPresence: () => log.push('stopPresence'),
-    listenPrefs: () => log.push('listenPrefs'),
+    listenPrefs: async () => {
+      log.push('listenPrefs');
+    },
     loadStreaks: async () => {
       log.push('loadStreaks');
     },
     get: async (uid: string) => opts.users?.[uid] ?? null,
     prefs: new Notifier(UserPrefs.empty),
   };
-  const deps: HomeDeps = {
-    myUid: () => 'me',
+  const deps = {
+    auth: { currentUser: { uid: 'me' } as AuthUser },
     users,
     links: {
       pendingInvite: new Notifier<string | null>(opts.invite ?? null),
@@ -88,16 +93,17 @@ function rig(
         log.push('update');
       },
     },
-    lifecycle,
   };
-  const pages = {
+  const pages = fakePages({
     chat: (id: string, title: string) => <p data-page="chat">{`${id} ${title}`}</p>,
     call: (c: { callId: string; name: string }) => <p data-page="call">{`${c.callId} ${c.name}`}</p>,
-  };
+  });
   const view = render(
-    <NavProvider nav={nav}>
-      <HomeScreen deps={deps} pages={pages} />
-    </NavProvider>,
+    <WithServices services={deps} pages={pages}>
+      <NavProvider nav={nav}>
+        <HomeScreen lifecycle={lifecycle} />
+      </NavProvider>
+    </WithServices>,
   );
   const pageText = (i: number) => render(pushed[i] as ReactElement).container.textContent;
   return {

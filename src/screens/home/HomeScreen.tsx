@@ -28,61 +28,22 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
-import { AuthService } from '../../services/AuthService';
-import { CallService } from '../../services/CallService';
-import { ChatService } from '../../services/ChatService';
 import { dropError, inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
-import { LinkService } from '../../services/LinkService';
-import { NotifyService } from '../../services/NotifyService';
-import { UpdateService } from '../../services/UpdateService';
-import { UserService } from '../../services/UserService';
 import { useAlive } from '../../ui/hooks';
 import { type Nav, useNav } from '../../ui/nav';
+import { type Pages, usePages } from '../../ui/pages';
+import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
-import { hex } from '../../ui/theme';
 import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
-import { ChatsTab, type ChatsTabDeps } from '../chats/ChatsTab';
+import { ChatsTab } from '../chats/ChatsTab';
 import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
-import { defaultHomePages, type HomePages } from './homePages';
-
-const GREEN = 0xff3dbe8b;
-const INK = 0xff2a2342;
-
-/** What the home screen uses of the services and the device. */
-export interface HomeDeps {
-  readonly myUid: () => string | null;
-  readonly users: Pick<
-    UserService,
-    'startPresence' | 'stopPresence' | 'listenPrefs' | 'loadStreaks' | 'get' | 'prefs'
-  >;
-  readonly links: Pick<LinkService, 'pendingInvite' | 'openChat'>;
-  readonly chats: Pick<ChatService, 'openDirectChat' | 'watchChat'>;
-  readonly notify: Pick<NotifyService, 'start'>;
-  readonly calls: Pick<CallService, 'incoming' | 'currentCallId'>;
-  readonly updates: Pick<UpdateService, 'check'>;
-  readonly lifecycle: AppLifecycle;
-}
-
-export function defaultHomeDeps(): HomeDeps {
-  return {
-    myUid: () => AuthService.instance.currentUser?.uid ?? null,
-    users: UserService.instance,
-    links: LinkService.instance,
-    chats: ChatService.instance,
-    notify: NotifyService.instance,
-    calls: CallService.instance,
-    updates: UpdateService.instance,
-    lifecycle: webAppLifecycle(),
-  };
-}
 
 export interface HomeScreenProps {
-  readonly deps?: HomeDeps;
-  readonly chatsDeps?: ChatsTabDeps;
-  readonly pages?: Partial<HomePages>;
+  /** The application's foreground and background changes; the browser's page visibility by default. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 const TABS = [
@@ -108,15 +69,16 @@ function tryRun(run: () => void): void {
   }
 }
 
-export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeScreenProps) {
-  const deps = useMemo(() => given ?? defaultHomeDeps(), [given]);
-  const pages = useMemo<HomePages>(() => ({ ...defaultHomePages, ...givenPages }), [givenPages]);
+export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
+  const services = useServices();
+  const pages = usePages();
+  const lifecycle = useMemo(() => givenLifecycle ?? webAppLifecycle(), [givenLifecycle]);
   const [tab, setTab] = useState(0);
   const nav = useNav();
   const alive = useAlive();
   const [presentAlert] = useIonAlert();
   // The start-up below runs once; what it needs of each render is read through this ref.
-  const current = useRef<{ nav: Nav; pages: HomePages; presentAlert: typeof presentAlert }>({
+  const current = useRef<{ nav: Nav; pages: Pages; presentAlert: typeof presentAlert }>({
     nav,
     pages,
     presentAlert,
@@ -124,13 +86,14 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
   current.current = { nav, pages, presentAlert };
 
   useEffect(() => {
-    const { users, links, chats, calls } = deps;
+    const { users, links, chats, calls } = services;
+    const myUid = () => services.auth.currentUser?.uid ?? null;
     const openChat = (chatId: string, title: string, isGroup: boolean) =>
       inBackground(current.current.nav.push(current.current.pages.chat(chatId, title, isGroup)));
     const onInvite = () =>
       handleInvite({
         pending: links.pendingInvite,
-        myUid: deps.myUid,
+        myUid,
         shown: alive,
         freshUser: (uid) => users.get(uid, { fresh: true }),
         openDirectChat: (uid) => chats.openDirectChat(uid),
@@ -140,7 +103,7 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
     const onOpenChat = () =>
       handleOpenChat({
         pending: links.openChat,
-        myUid: deps.myUid,
+        myUid,
         shown: alive,
         readChat: (chatId) => firstValue((next, error) => chats.watchChat(chatId, next, error)),
         user: (uid) => users.get(uid),
@@ -148,20 +111,20 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
         openChat,
       });
 
-    const offLifecycle = deps.lifecycle.subscribe((state) => {
+    const offLifecycle = lifecycle.subscribe((state) => {
       const action = presenceOnLifecycle(state);
       if (action === 'start') users.startPresence();
       else if (action === 'stop') users.stopPresence();
     });
     users.startPresence();
-    tryRun(() => users.listenPrefs());
+    inBackground(users.listenPrefs());
     const offInvite = links.pendingInvite.subscribe(() => inBackground(onInvite()));
     const offOpenChat = links.openChat.subscribe(() => inBackground(onOpenChat()));
     const cancelFrame = afterFirstFrame(() => {
       inBackground(onInvite());
       inBackground(onOpenChat());
       inBackground(
-        deps.updates.check({
+        services.updates.check({
           isShown: alive,
           confirm: (d) =>
             new Promise<boolean>((resolve) => {
@@ -180,7 +143,7 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
         }),
       );
     });
-    inBackground(deps.notify.start());
+    inBackground(services.notify.start());
     let offCalls: () => void = () => {};
     tryRun(() => {
       offCalls = calls.incoming((list) => {
@@ -203,7 +166,7 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
       users.stopPresence();
       offCalls();
     };
-  }, [deps, alive]);
+  }, [services, lifecycle, alive]);
 
   const push = (page: () => ReactElement) => inBackground(nav.push(page()));
 
@@ -234,7 +197,7 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
       <IonContent scrollY={false}>
         {/* All three tabs stay mounted, so each keeps its scroll position and its streams. */}
         <div role="tabpanel" aria-label="Chats" hidden={tab !== 0} style={panel}>
-          <ChatsTab deps={chatsDeps} openChat={pages.chat} shareInvite={() => push(pages.invite)} />
+          <ChatsTab />
         </div>
         <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel} />
         <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel} />
@@ -279,7 +242,7 @@ export function HomeScreen({ deps: given, chatsDeps, pages: givenPages }: HomeSc
 }
 
 const appBar = { '--background': BRAND_GRADIENT, '--color': '#ffffff' } as CSSProperties;
-const fab = { '--background': hex(GREEN), '--color': hex(INK) } as CSSProperties;
+const fab = { '--background': 'var(--brand-green)', '--color': 'var(--brand-ink)' } as CSSProperties;
 const panel: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
 const navBar: CSSProperties = {
   display: 'flex',

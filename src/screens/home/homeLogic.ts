@@ -6,22 +6,13 @@ import type { Chat } from '../../models/Chat';
 import { isSafeChatId, isSafeId } from '../../models/ids';
 import type { AppLifecycleState } from '../../platform/appLifecycle';
 import type { CallDoc } from '../../services/CallService';
+import type { IncomingCall } from '../../ui/pages';
 
 /** Presence follows the foreground: back in it starts the heartbeat, the background stops it. */
 export function presenceOnLifecycle(state: AppLifecycleState): 'start' | 'stop' | null {
   if (state === 'resumed') return 'start';
   if (state === 'paused') return 'stop';
   return null;
-}
-
-/** The ringing call to put on screen and what the call page is given. */
-export interface IncomingCall {
-  readonly callId: string;
-  /** The caller's uid, e.g. "Ab12Cd"; "" when the document has none. */
-  readonly callerUid: string;
-  readonly name: string;
-  /** "" when the document has none. */
-  readonly chatId: string;
 }
 
 const text = (d: DocData, key: string): string | null => {

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AuthService } from '../../services/AuthService';
 import { deferred } from '../../testing/deferred';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
@@ -13,6 +14,7 @@ vi.mock('../../widgets/BrandBackground', () => ({
 vi.mock('../../widgets/BrandLogo', () => ({ BrandLogo: () => null }));
 
 const { LoginScreen } = await import('./LoginScreen');
+const { WithServices } = await import('../../testing/services');
 const { AuthError } = await import('../../backend/types');
 const { GoogleSignInCancelled } = await import('../../services/AuthService');
 
@@ -27,6 +29,16 @@ function fakeAuth() {
   };
 }
 
+type FakeAuth = ReturnType<typeof fakeAuth>;
+
+function show(auth: FakeAuth, openUrl?: (url: string) => Promise<void>) {
+  return render(
+    <WithServices services={{ auth: auth as unknown as Partial<AuthService> }}>
+      <LoginScreen openUrl={openUrl} />
+    </WithServices>,
+  );
+}
+
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -36,7 +48,7 @@ describe('LoginScreen', () => {
     const auth = fakeAuth();
     const d = deferred();
     auth.signIn.mockReturnValue(d.promise);
-    render(<LoginScreen auth={auth} />);
+    show(auth);
     type('Correo electrónico', ' ana@correo.es ');
     type('Contraseña', 'clave 1');
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
@@ -58,14 +70,14 @@ describe('LoginScreen', () => {
   test('closing the Google picker leaves no error line', async () => {
     const auth = fakeAuth();
     auth.signInWithGoogle.mockRejectedValue(new GoogleSignInCancelled());
-    render(<LoginScreen auth={auth} />);
+    show(auth);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar con Google' })));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Entrar con Google' })).toHaveProperty('disabled', false);
   });
 
   test('switching mode clears the error line and keeps every typed text', async () => {
-    render(<LoginScreen auth={fakeAuth()} />);
+    show(fakeAuth());
     tab('Crear cuenta');
     type('Correo electrónico', 'ana@correo.es');
     type('Contraseña', '123456');
@@ -82,7 +94,7 @@ describe('LoginScreen', () => {
 
   test('the action key: the password field submits only when signing in, the repeat field always', () => {
     const auth = fakeAuth();
-    render(<LoginScreen auth={auth} />);
+    show(auth);
     type('Correo electrónico', 'ana@correo.es');
     type('Contraseña', '123456');
     tab('Crear cuenta');
@@ -94,7 +106,7 @@ describe('LoginScreen', () => {
   });
 
   test('one eye button shows and hides both password fields', () => {
-    render(<LoginScreen auth={fakeAuth()} />);
+    show(fakeAuth());
     tab('Crear cuenta');
     expect(field('Repite la contraseña').type).toBe('password');
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar contraseña' }));
@@ -104,7 +116,7 @@ describe('LoginScreen', () => {
 
   test('the legal links open the hosting site pages outside the app', () => {
     const openUrl = vi.fn(async (_u: string) => {});
-    render(<LoginScreen auth={fakeAuth()} openUrl={openUrl} />);
+    show(fakeAuth(), openUrl);
     tab('Crear cuenta');
     fireEvent.click(screen.getByRole('link', { name: 'condiciones de uso' }));
     fireEvent.click(screen.getByRole('link', { name: 'política de privacidad' }));

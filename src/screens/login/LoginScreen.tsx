@@ -8,23 +8,14 @@ import { type OpenUrl, webOpenUrl } from '../../platform/openUrl';
 import { AuthService, GoogleSignInCancelled } from '../../services/AuthService';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
+import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
-import { hex, rgba, withAlpha } from '../../ui/theme';
+import { rgba, withAlpha } from '../../ui/theme';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
-import {
-  forgotPassword,
-  googleLogin,
-  type LoginAuth,
-  type LoginErrors,
-  type LoginPage,
-  submitLogin,
-} from './loginFlows';
+import { forgotPassword, googleLogin, type LoginErrors, type LoginPage, submitLogin } from './loginFlows';
 import { googleButtonText, type LoginMode, mainButtonText, submitsOnEnter } from './loginForm';
 import { signInThemeVars } from './signInTheme';
-
-const GREEN = 0xff3dbe8b;
-const INK = 0xff2a2342;
 
 const errors: LoginErrors = {
   errorText: (e) => AuthService.errorText(e),
@@ -42,9 +33,9 @@ const fieldStyle = {
 const mainButtonStyle = {
   height: 54,
   margin: 0,
-  '--background': hex(GREEN),
-  '--background-activated': hex(GREEN),
-  '--color': hex(INK),
+  '--background': 'var(--brand-green)',
+  '--background-activated': 'var(--brand-green)',
+  '--color': 'var(--brand-ink)',
   '--border-radius': '16px',
   fontWeight: 700,
   textTransform: 'none',
@@ -60,11 +51,11 @@ const googleButtonStyle = {
 } as CSSProperties;
 
 export interface LoginScreenProps {
-  auth?: LoginAuth;
-  openUrl?: OpenUrl;
+  readonly openUrl?: OpenUrl;
 }
 
-export function LoginScreen({ auth = AuthService.instance, openUrl = webOpenUrl }: LoginScreenProps) {
+export function LoginScreen({ openUrl = webOpenUrl }: LoginScreenProps) {
+  const { auth } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -100,7 +91,7 @@ export function LoginScreen({ auth = AuthService.instance, openUrl = webOpenUrl 
   const link = (text: string, url: string) => (
     <a
       href={url}
-      style={{ color: hex(GREEN), textDecoration: 'underline' }}
+      style={{ color: 'var(--brand-green)', textDecoration: 'underline' }}
       onClick={(e) => {
         e.preventDefault();
         inBackground(openUrl(url));
@@ -138,7 +129,9 @@ export function LoginScreen({ auth = AuthService.instance, openUrl = webOpenUrl 
                 <h1 style={{ margin: '16px 0 4px', fontSize: 32, fontWeight: 800, color: '#ffffff' }}>
                   Velcuna
                 </h1>
-                <div style={{ color: hex(GREEN), fontWeight: 700, fontSize: 16 }}>El chat donde se juega</div>
+                <div style={{ color: 'var(--brand-green)', fontWeight: 700, fontSize: 16 }}>
+                  El chat donde se juega
+                </div>
                 <p style={{ margin: '8px 0 24px', opacity: 0.85 }}>
                   Chatea con tus amigos y echa una velcuna 🎲🃏♟️
                 </p>

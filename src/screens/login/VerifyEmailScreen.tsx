@@ -4,22 +4,15 @@ import { type CSSProperties, useMemo, useRef, useState } from 'react';
 import { AuthService } from '../../services/AuthService';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
+import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
-import { hex } from '../../ui/theme';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { signInThemeVars } from './signInTheme';
-import { checkVerified, resendMail, sentToText, type VerifyAuth, type VerifyPage } from './verifyEmailFlows';
-
-/** What the page needs of the authentication service. */
-export interface VerifyEmailAuth extends VerifyAuth {
-  readonly currentUser: { readonly email: string | null } | null;
-  signOut(): Promise<unknown>;
-}
+import { checkVerified, resendMail, sentToText, type VerifyPage } from './verifyEmailFlows';
 
 export interface VerifyEmailScreenProps {
   /** The gate's retry, run once the account is verified. */
-  onRetry: () => void;
-  auth?: VerifyEmailAuth;
+  readonly onRetry: () => void;
 }
 
 const errorText = (e: unknown) => AuthService.errorText(e);
@@ -27,9 +20,9 @@ const errorText = (e: unknown) => AuthService.errorText(e);
 const confirmStyle = {
   height: 52,
   margin: '24px 0 8px',
-  '--background': hex(0xff3dbe8b),
-  '--background-activated': hex(0xff3dbe8b),
-  '--color': hex(0xff2a2342),
+  '--background': 'var(--brand-green)',
+  '--background-activated': 'var(--brand-green)',
+  '--color': 'var(--brand-ink)',
   '--border-radius': '16px',
   fontWeight: 700,
   textTransform: 'none',
@@ -37,7 +30,8 @@ const confirmStyle = {
 
 const textButtonStyle: CSSProperties = { textTransform: 'none' };
 
-export function VerifyEmailScreen({ onRetry, auth = AuthService.instance }: VerifyEmailScreenProps) {
+export function VerifyEmailScreen({ onRetry }: VerifyEmailScreenProps) {
+  const { auth } = useServices();
   const [checking, setCheckingState] = useState(false);
   const checkingNow = useRef(false);
   const alive = useAlive();

@@ -17,6 +17,7 @@ vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 const { ProfileEditScreen, ProfileSetupScreen } = await import('./ProfileEditor');
 const { NickTaken } = await import('../../services/UserService');
 const { NavProvider } = await import('../../ui/nav');
+const { WithServices } = await import('../../testing/services');
 
 afterEach(() => {
   cleanup();
@@ -63,8 +64,18 @@ function fakes(opts: { me?: AppUser | null; phone?: string | null; displayName?:
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
-async function setup(f: ReturnType<typeof fakes>, onDone = vi.fn()) {
-  render(<ProfileSetupScreen onDone={onDone} {...f} />);
+type Fakes = ReturnType<typeof fakes>;
+
+function renderSetup(f: Fakes, onDone: () => void) {
+  return render(
+    <WithServices services={{ users: f.users, auth: f.auth }}>
+      <ProfileSetupScreen onDone={onDone} normalizePhone={f.normalizePhone} pickPhoto={f.pickPhoto} />
+    </WithServices>,
+  );
+}
+
+async function setup(f: Fakes, onDone = vi.fn()) {
+  renderSetup(f, onDone);
   await screen.findByLabelText('Nombre');
   return onDone;
 }
@@ -105,7 +116,7 @@ describe('loading', () => {
   test('a failed read offers a retry instead of an empty form', async () => {
     const f = fakes();
     f.users.me.mockRejectedValueOnce(new Error('sin red'));
-    render(<ProfileSetupScreen onDone={() => {}} {...f} />);
+    renderSetup(f, () => {});
     fireEvent.click(await screen.findByText('Reintentar'));
     await screen.findByLabelText('Nombre');
   });
@@ -210,9 +221,11 @@ test('the edit page closes itself after a complete save', async () => {
   const pop = vi.fn(async () => {});
   const nav = { pop } as unknown as Nav;
   render(
-    <NavProvider nav={nav}>
-      <ProfileEditScreen {...f} />
-    </NavProvider>,
+    <WithServices services={{ users: f.users, auth: f.auth }}>
+      <NavProvider nav={nav}>
+        <ProfileEditScreen normalizePhone={f.normalizePhone} pickPhoto={f.pickPhoto} />
+      </NavProvider>
+    </WithServices>,
   );
   await screen.findByLabelText('Nombre');
   expect(screen.getByText('Editar perfil')).toBeTruthy();

@@ -14,17 +14,14 @@ import {
 } from '@ionic/react';
 import { atOutline, camera, happyOutline, idCardOutline, person } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import type { AuthUser } from '../../backend/types';
-import type { AppUser } from '../../models/AppUser';
-import { AuthService } from '../../services/AuthService';
 import { ContactsService } from '../../services/ContactsService';
 import { inBackground } from '../../services/dropError';
-import { NickTaken, UserService } from '../../services/UserService';
+import { NickTaken } from '../../services/UserService';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { PushedHeader } from '../../ui/PushedHeader';
-import { showSnack } from '../../ui/snack';
-import { hex } from '../../ui/theme';
+import { runAction } from '../../ui/runAction';
+import { useServices } from '../../ui/servicesContext';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { usePickPhoto } from '../../widgets/pickPhoto';
 import { usePhotoUrl } from '../../widgets/usePhotoUrl';
@@ -40,41 +37,17 @@ import {
   shownPhoto,
 } from './profileForm';
 
-const VIOLET = 0xff6b5bd6;
-const GREEN = 0xff3dbe8b;
-
-/** What the form needs of the user service. */
-export interface ProfileUsers {
-  me(): Promise<AppUser | null>;
-  saveProfile(p: { name: string; nick: string; about: string }): Promise<void>;
-  setPhoto(bytes: Uint8Array | null): Promise<void>;
-}
-
-/** What the form needs of the authentication service. */
-export interface ProfileAuth {
-  /** Loads `phone` as a side effect. */
-  hasProfile(): Promise<boolean>;
-  readonly phone: string | null;
-  savePhone(e164: string): Promise<void>;
-  readonly currentUser: AuthUser | null;
-}
-
-export interface ProfileServices {
-  readonly users?: ProfileUsers;
-  readonly auth?: ProfileAuth;
+/** What the form takes from the device; tests hand in their own. */
+export interface ProfileDevice {
   readonly normalizePhone?: PhoneNormalizer;
   /** Camera or gallery; null when cancelled. */
   readonly pickPhoto?: () => Promise<Uint8Array | null>;
 }
 
-export interface ProfileEditorProps extends ProfileServices {
+export interface ProfileEditorProps extends ProfileDevice {
   readonly firstTime: boolean;
   /** Run after a complete save. */
   readonly onSaved: () => void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const fieldStyle: CSSProperties = { marginTop: 16 };
@@ -82,11 +55,10 @@ const fieldStyle: CSSProperties = { marginTop: 16 };
 export function ProfileEditor({
   firstTime,
   onSaved,
-  users = UserService.instance,
-  auth = AuthService.instance,
   normalizePhone = ContactsService.normalize,
   pickPhoto,
 }: ProfileEditorProps) {
+  const { users, auth } = useServices();
   const [name, setName] = useState('');
   const [nick, setNick] = useState('');
   const [about, setAbout] = useState('');
@@ -149,25 +121,30 @@ export function ProfileEditor({
     setErrors(check.errors);
     if (hasErrors(check.errors)) return;
     setSaving(true);
-    try {
-      await users.saveProfile({ about, name, nick: check.nick });
-      if (!alive()) return;
-      if (photoChanged) {
-        await users.setPhoto(newPhoto);
-        if (!alive()) return;
-      }
-      if (check.e164 !== null) {
-        await auth.savePhone(check.e164);
-        if (!alive()) return;
-      }
-      onSaved();
-    } catch (e) {
-      if (!alive()) return;
-      if (e instanceof NickTaken) setErrors((prev) => ({ ...prev, nick: NICK_TAKEN }));
-      else showSnack(`No se pudo guardar: ${errorText(e)}`);
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    await runAction(
+      async () => {
+        try {
+          await users.saveProfile({ about, name, nick: check.nick });
+          if (!alive()) return;
+          if (photoChanged) {
+            await users.setPhoto(newPhoto);
+            if (!alive()) return;
+          }
+          if (check.e164 !== null) {
+            await auth.savePhone(check.e164);
+            if (!alive()) return;
+          }
+          onSaved();
+        } catch (e) {
+          // A taken nickname is said under its field, not in the snack bar.
+          if (!(e instanceof NickTaken)) throw e;
+          if (alive()) setErrors((prev) => ({ ...prev, nick: NICK_TAKEN }));
+        }
+      },
+      'No se pudo guardar',
+      alive,
+    );
+    if (alive()) setSaving(false);
   };
 
   const photo = shownPhoto(photoChanged, newPhoto, decodeB64(storedPhoto));
@@ -215,7 +192,7 @@ export function ProfileEditor({
               width: 112,
               height: 112,
               borderRadius: '50%',
-              backgroundColor: hex(VIOLET),
+              backgroundColor: 'var(--brand-violet)',
               backgroundImage: photoUrl ? `url("${photoUrl}")` : undefined,
               backgroundSize: 'cover',
               backgroundPosition: 'center',
@@ -233,7 +210,7 @@ export function ProfileEditor({
               width: 36,
               height: 36,
               borderRadius: '50%',
-              backgroundColor: hex(GREEN),
+              backgroundColor: 'var(--brand-green)',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -349,10 +326,7 @@ export function ProfileEditor({
 }
 
 /** The first set-up, shown by the sign-in gate; `onDone` makes the gate check the profile again. */
-export function ProfileSetupScreen({
-  onDone,
-  ...services
-}: { readonly onDone: () => void } & ProfileServices) {
+export function ProfileSetupScreen({ onDone, ...device }: { readonly onDone: () => void } & ProfileDevice) {
   return (
     <IonPage>
       <IonHeader>
@@ -361,20 +335,20 @@ export function ProfileSetupScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <ProfileEditor firstTime onSaved={onDone} {...services} />
+        <ProfileEditor firstTime onSaved={onDone} {...device} />
       </IonContent>
     </IonPage>
   );
 }
 
 /** Opened from the settings; a complete save closes it. */
-export function ProfileEditScreen(services: ProfileServices) {
+export function ProfileEditScreen(device: ProfileDevice) {
   const nav = useNav();
   return (
     <IonPage>
       <PushedHeader title="Editar perfil" />
       <IonContent>
-        <ProfileEditor firstTime={false} onSaved={() => inBackground(nav.pop())} {...services} />
+        <ProfileEditor firstTime={false} onSaved={() => inBackground(nav.pop())} {...device} />
       </IonContent>
     </IonPage>
   );

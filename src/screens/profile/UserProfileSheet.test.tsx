@@ -7,6 +7,7 @@ import { AppUser } from '../../models/AppUser';
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
 const { UserProfileSheet } = await import('./UserProfileSheet');
+const { WithServices } = await import('../../testing/services');
 
 afterEach(cleanup);
 
@@ -18,18 +19,16 @@ function person(data: DocData): AppUser {
 
 function show(user: AppUser, stats: () => Promise<{ played: number; won: number }>, displayName = 'Mamá') {
   const calls: string[] = [];
+  const users = {
+    stats: (uid: string) => {
+      calls.push(uid);
+      return stats();
+    },
+  };
   render(
-    <UserProfileSheet
-      user={user}
-      displayName={displayName}
-      deps={{
-        stats: (uid) => {
-          calls.push(uid);
-          return stats();
-        },
-        now: () => NOW,
-      }}
-    />,
+    <WithServices services={{ users, now: () => NOW }}>
+      <UserProfileSheet user={user} displayName={displayName} />
+    </WithServices>,
   );
   return calls;
 }

@@ -1,44 +1,33 @@
 // Another user's public profile in a bottom sheet: photo, name, nickname, status, last seen, and
 // the online games played and won with the medal the wins earn.
 import { IonChip, IonLabel, IonModal } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import { dropError } from '../../services/dropError';
-import { UserService } from '../../services/UserService';
+import { useServices } from '../../ui/servicesContext';
 import { lastSeenText } from '../../widgets/lastSeenText';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { type GameStats, gameLine, medalChip } from './profileSheetLines';
-
-export interface ProfileSheetDeps {
-  stats(uid: string): Promise<GameStats>;
-  now(): number;
-}
-
-function defaultProfileSheetDeps(): ProfileSheetDeps {
-  const users = UserService.instance;
-  return { stats: (uid) => users.stats(uid), now: Date.now };
-}
 
 export interface UserProfileSheetProps {
   readonly user: AppUser;
   /** The sheet's title; the opener's name for the person, which may differ from the profile's. */
   readonly displayName: string;
-  readonly deps?: ProfileSheetDeps;
 }
 
-export function UserProfileSheet({ user, displayName, deps: given }: UserProfileSheetProps) {
-  const deps = useMemo(() => given ?? defaultProfileSheetDeps(), [given]);
+export function UserProfileSheet({ user, displayName }: UserProfileSheetProps) {
+  const { users, now } = useServices();
   const [stats, setStats] = useState<GameStats | null>(null);
 
   // Asked once per opening; later results do not change an open sheet.
   useEffect(() => {
     let live = true;
     setStats(null);
-    deps.stats(user.uid).then((s) => live && setStats(s), dropError);
+    users.stats(user.uid).then((s: GameStats) => live && setStats(s), dropError);
     return () => {
       live = false;
     };
-  }, [deps, user.uid]);
+  }, [users, user.uid]);
 
   const chip = stats ? medalChip(stats.won) : null;
   return (
@@ -57,7 +46,7 @@ export function UserProfileSheet({ user, displayName, deps: given }: UserProfile
       <h2 style={{ fontSize: 24, fontWeight: 400, margin: '12px 0 4px' }}>{displayName}</h2>
       {user.nick !== '' ? <div style={{ color: 'var(--ion-color-primary)' }}>{`@${user.nick}`}</div> : null}
       {user.about !== '' ? <p style={{ margin: '8px 0 0' }}>{user.about}</p> : null}
-      <div style={{ fontSize: 14, marginTop: 4 }}>{lastSeenText(user, deps.now())}</div>
+      <div style={{ fontSize: 14, marginTop: 4 }}>{lastSeenText(user, now())}</div>
       {stats === null ? (
         <div style={{ height: 18 }} />
       ) : (
@@ -83,11 +72,10 @@ export interface UserProfileSheetModalProps {
   /** The person shown, with the sheet's title; null while closed. */
   readonly target: { readonly user: AppUser; readonly displayName: string } | null;
   readonly onDismiss: () => void;
-  readonly deps?: ProfileSheetDeps;
 }
 
 /** The sheet as a modal bottom sheet as tall as its content; dismissed by dragging or tapping outside. */
-export function UserProfileSheetModal({ target, onDismiss, deps }: UserProfileSheetModalProps) {
+export function UserProfileSheetModal({ target, onDismiss }: UserProfileSheetModalProps) {
   return (
     <IonModal
       isOpen={target !== null}
@@ -96,7 +84,7 @@ export function UserProfileSheetModal({ target, onDismiss, deps }: UserProfileSh
       initialBreakpoint={1}
       style={{ '--height': 'auto' }}
     >
-      {target ? <UserProfileSheet user={target.user} displayName={target.displayName} deps={deps} /> : null}
+      {target ? <UserProfileSheet user={target.user} displayName={target.displayName} /> : null}
     </IonModal>
   );
 }
