@@ -14,6 +14,7 @@ import { config } from '../config';
 import { type GoogleSignIn, GoogleSignInError, webGoogleSignIn } from '../platform/googleSignIn';
 import { ContactsService } from './ContactsService';
 import { dropError } from './dropError';
+import { NotSignedIn } from './NotSignedIn';
 
 /** The user closed the Google account chooser; never reported. */
 export class GoogleSignInCancelled extends Error {
@@ -35,10 +36,6 @@ const AUTH_TEXTS: Readonly<Record<string, string>> = {
   'account-exists-with-different-credential': 'Ya tienes cuenta con ese correo. Entra con tu contraseña.',
   'requires-recent-login': 'Por seguridad, vuelve a escribir tu contraseña.',
 };
-
-function notSignedIn(): Error {
-  return new Error('No has iniciado sesión.');
-}
 
 /** A stored field read as text; null when missing; a TypeError for any other kind. */
 function optionalText(v: unknown, field: string): string | null {
@@ -141,7 +138,7 @@ export class AuthService {
 
   async reauthenticate(password: string): Promise<void> {
     const user = this.currentUser;
-    if (!user) throw notSignedIn();
+    if (!user) throw new NotSignedIn();
     if (!user.email) throw new Error('La cuenta no tiene correo.');
     await this.auth.reauthenticateWithPassword(user, user.email, password);
   }
@@ -149,7 +146,7 @@ export class AuthService {
   async reauthenticateGoogle(): Promise<void> {
     const token = await this.googleIdToken();
     const user = this.currentUser;
-    if (!user) throw notSignedIn();
+    if (!user) throw new NotSignedIn();
     await this.auth.reauthenticateWithGoogleIdToken(user, token);
   }
 
@@ -182,7 +179,7 @@ export class AuthService {
   /** Saves the user's own number (E.164) and indexes it for contact matching. */
   async savePhone(phone: string): Promise<void> {
     const user = this.currentUser;
-    if (!user) throw notSignedIn();
+    if (!user) throw new NotSignedIn();
     await this.port.db.set(docPath('users', user.uid, 'private', 'account'), { phone }, { merge: true });
     await this.port.db.set(docPath('phoneIndex', await ContactsService.hashPhone(phone)), { uid: user.uid });
     this.phone = phone;
@@ -207,7 +204,7 @@ export class AuthService {
    */
   async deleteAccount(): Promise<void> {
     const user = this.currentUser;
-    if (!user) throw notSignedIn();
+    if (!user) throw new NotSignedIn();
     const uid = user.uid;
     const profile = await this.port.db.getDoc(docPath('users', uid));
     const nickValue = profile.data?.nick;

@@ -6,6 +6,7 @@ import { type Backend, type DocData, FieldValue, Timestamp, type Unsubscribe } f
 import { newDocId } from '../models/ids';
 import { inBackground } from './dropError';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
+import { signedInUid } from './NotSignedIn';
 
 export type CallStatus = 'ringing' | 'accepted' | 'declined' | 'missed' | 'ended';
 
@@ -88,9 +89,7 @@ export class CallService {
   ) {}
 
   private me(): string {
-    const user = this.backend().auth.currentUser;
-    if (!user) throw new Error('No hay ninguna sesión iniciada');
-    return user.uid;
+    return signedInUid(this.backend().auth);
   }
 
   ref(callId: string): CallRef {

@@ -26,6 +26,7 @@ import {
 import { dropError, inBackground } from './dropError';
 import { readAll, readEach } from './liveRead';
 import { NotifyService } from './NotifyService';
+import { signedInUid } from './NotSignedIn';
 import { UserService } from './UserService';
 
 /** What the chat service asks of the push service. */
@@ -47,7 +48,6 @@ const MESSAGE_WINDOW = 150;
 const TYPING_EVERY_SECONDS = 4;
 const DELETED_PREVIEW = 'Mensaje eliminado';
 
-const notSignedIn = () => new BackendError('unauthenticated', 'No has iniciado sesión.');
 const noSuchChat = () => new BackendError('not-found', 'No existe esa conversación.');
 const noSuchUser = () => new BackendError('not-found', 'No existe esa persona.');
 
@@ -90,15 +90,13 @@ export class ChatService {
     private readonly users: UserLookup,
   ) {}
 
-  /** The signed-in uid, read at each use. */
+  /** The signed-in uid, read at each use; NotSignedIn when nobody is. */
   private get _myUid(): string {
-    const uid = this.port.auth.currentUser?.uid;
-    if (!uid) throw notSignedIn();
-    return uid;
+    return signedInUid(this.port.auth);
   }
 
   private requireSignedIn(): void {
-    if (!this.port.auth.currentUser) throw notSignedIn();
+    signedInUid(this.port.auth);
   }
 
   private chatPath(chatId: string): string {

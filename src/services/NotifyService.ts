@@ -9,6 +9,7 @@ import { type PushMessage, type PushMessaging, webPushMessaging } from '../platf
 import { dropError, inBackground } from './dropError';
 import { LinkService } from './LinkService';
 import type { Notifier } from './Notifier';
+import { signedInUid } from './NotSignedIn';
 
 /** A notice for the app-wide snack-bar messenger. */
 export interface SnackNotice {
@@ -197,11 +198,10 @@ export class NotifyService {
 
   /** Follows the user's choice to receive pushes; only an explicit false turns it off. */
   enabled(onNext: (enabled: boolean) => void, onError: (e: unknown) => void): Unsubscribe {
-    const user = this.backend().auth.currentUser;
-    if (!user) throw new Error('No hay ninguna sesión iniciada');
+    const uid = signedInUid(this.backend().auth);
     let last: boolean | null = null;
     return this.backend().db.onDoc(
-      pushPath(user.uid),
+      pushPath(uid),
       (snap) => {
         // A write shows twice, pending and then confirmed; the switch only cares about the value.
         const enabled = snap.data?.enabled !== false;

@@ -21,6 +21,7 @@ import { dropError, inBackground } from './dropError';
 import { resultFor } from './gameResult';
 import { readAll, readEach } from './liveRead';
 import { Notifier } from './Notifier';
+import { signedInUid } from './NotSignedIn';
 import { streaksOf } from './streaks';
 
 /** A public nickname: 3 to 20 of a-z, 0-9, "_" and ".". */
@@ -115,9 +116,7 @@ export class UserService {
   }
 
   private myUid(): string {
-    const user = this.port.auth.currentUser;
-    if (!user) throw new Error('No has iniciado sesión.');
-    return user.uid;
+    return signedInUid(this.port.auth);
   }
 
   // ---- Profiles
@@ -134,12 +133,8 @@ export class UserService {
     return user;
   }
 
-  me(): Promise<AppUser | null> {
-    try {
-      return this.get(this.myUid(), { fresh: true });
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async me(): Promise<AppUser | null> {
+    return this.get(this.myUid(), { fresh: true });
   }
 
   cached(uid: string): AppUser | null {
@@ -206,12 +201,8 @@ export class UserService {
     this.cache.delete(me);
   }
 
-  setShowLastSeen(on: boolean): Promise<void> {
-    try {
-      return this.db.set(docPath('users', this.myUid()), { showLastSeen: on }, { merge: true });
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async setShowLastSeen(on: boolean): Promise<void> {
+    await this.db.set(docPath('users', this.myUid()), { showLastSeen: on }, { merge: true });
   }
 
   // ---- Presence
@@ -247,7 +238,7 @@ export class UserService {
   }
 
   /** Follows the preferences document; stream errors and unreadable snapshots keep the last value. */
-  listenPrefs(): void {
+  async listenPrefs(): Promise<void> {
     this.cancelPrefs();
     const path = this.prefsPath;
     const generation = this.prefsGeneration;
@@ -277,13 +268,9 @@ export class UserService {
     this.prefsSub = null;
   }
 
-  private changePrefs(field: string, value: string, on: boolean): Promise<void> {
-    try {
-      const change = on ? FieldValue.arrayUnion(value) : FieldValue.arrayRemove(value);
-      return this.db.set(this.prefsPath, { [field]: change }, { merge: true });
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  private async changePrefs(field: string, value: string, on: boolean): Promise<void> {
+    const change = on ? FieldValue.arrayUnion(value) : FieldValue.arrayRemove(value);
+    await this.db.set(this.prefsPath, { [field]: change }, { merge: true });
   }
 
   setArchived(chatId: string, on: boolean): Promise<void> {
@@ -325,20 +312,12 @@ export class UserService {
   }
 
   /** Adds a list under a new id when `id` is null, else replaces that list whole. */
-  saveList(id: string | null, name: string, members: readonly string[]): Promise<void> {
-    try {
-      return this.db.set(this.list(id ?? newDocId()), { name: name.trim(), members: [...members] });
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async saveList(id: string | null, name: string, members: readonly string[]): Promise<void> {
+    await this.db.set(this.list(id ?? newDocId()), { name: name.trim(), members: [...members] });
   }
 
-  deleteList(id: string): Promise<void> {
-    try {
-      return this.db.delete(this.list(id));
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async deleteList(id: string): Promise<void> {
+    await this.db.delete(this.list(id));
   }
 
   // ---- Results, streaks and counts
@@ -456,16 +435,7 @@ export class UserService {
   }
 
   /** Writes the user's score of the day, replacing an earlier one. */
-  submitDaily(day: string, moves: number, seconds: number, name: string): Promise<void> {
-    try {
-      return this.db.set(this.myScore(day), {
-        name,
-        moves,
-        seconds,
-        at: FieldValue.serverTimestamp(),
-      });
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async submitDaily(day: string, moves: number, seconds: number, name: string): Promise<void> {
+    await this.db.set(this.myScore(day), { name, moves, seconds, at: FieldValue.serverTimestamp() });
   }
 }
