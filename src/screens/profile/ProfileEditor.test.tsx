@@ -7,10 +7,20 @@ import type { AuthUser } from '../../backend/types';
 import { AppUser } from '../../models/AppUser';
 import type { Nav } from '../../ui/nav';
 
-vi.mock('@ionic/react', async () => ({
-  ...(await import('../../testing/ionicStandIns')),
-  IonSpinner: () => <span>girando</span>,
-}));
+vi.mock('@ionic/react', async () => {
+  const standIns = await import('../../testing/ionicStandIns');
+  type InputProps = Parameters<typeof standIns.IonInput>[0];
+  return {
+    ...standIns,
+    IonSpinner: () => <span>girando</span>,
+    // Focus reaches the form the way Ionic reports it.
+    IonInput: (p: InputProps) => (
+      <div onFocus={p.onIonFocus as () => void} onBlur={p.onIonBlur as () => void}>
+        {standIns.IonInput(p)}
+      </div>
+    ),
+  };
+});
 const snacks: string[] = [];
 vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 
@@ -119,6 +129,24 @@ describe('loading', () => {
     renderSetup(f, () => {});
     fireEvent.click(await screen.findByText('Reintentar'));
     await screen.findByLabelText('Nombre');
+  });
+});
+
+describe('the nickname field', () => {
+  // The field's own text: its label, what stands before the input, and the line under it.
+  const nickField = () => field('Apodo').closest('label')?.parentElement?.textContent;
+
+  test.each([
+    ['empty and not in use', '', false, 'ApodoTus amigos te buscarán por él'],
+    ['empty while typing in it', '', true, 'Apodo@Tus amigos te buscarán por él'],
+    ['filled', 'ana', false, 'Apodo@Tus amigos te buscarán por él'],
+  ])('%s: the fixed "@" stands before the text only', async (_, nick, focused, shown) => {
+    await setup(fakes());
+    if (nick !== '') type('Apodo', nick);
+    if (focused) fireEvent.focusIn(field('Apodo'));
+    expect(nickField()).toBe(shown);
+    fireEvent.focusOut(field('Apodo'));
+    expect(nickField()).toBe(nick === '' ? 'ApodoTus amigos te buscarán por él' : shown);
   });
 });
 

@@ -74,6 +74,8 @@ export function ProfileEditor({
   const [saving, setSavingState] = useState(false);
   const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
   const [phoneSaved, setPhoneSaved] = useState(false);
+  // The fixed "@" stands before the nickname only once the field is in use, not beside its label.
+  const [nickFocused, setNickFocused] = useState(false);
   const alive = useAlive();
   const pickFromSheet = usePickPhoto();
   // A second tap before React draws the disabled button must not start a second save.
@@ -260,12 +262,16 @@ export function ProfileEditor({
         errorText={errors.nick ?? undefined}
         className={invalid(errors.nick)}
         onIonInput={(e) => setNick(e.detail.value ?? '')}
+        onIonFocus={() => setNickFocused(true)}
+        onIonBlur={() => setNickFocused(false)}
         style={fieldStyle}
       >
         <IonIcon slot="start" icon={atOutline} aria-hidden="true" />
-        <span slot="start" aria-hidden="true">
-          @
-        </span>
+        {nickFocused || nick !== '' ? (
+          <span slot="start" aria-hidden="true">
+            @
+          </span>
+        ) : null}
       </IonInput>
 
       <IonInput
