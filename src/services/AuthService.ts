@@ -12,9 +12,9 @@ import {
 } from '../backend/types';
 import { config } from '../config';
 import { type GoogleSignIn, GoogleSignInError, webGoogleSignIn } from '../platform/googleSignIn';
-import { ContactsService } from './ContactsService';
 import { dropError } from './dropError';
 import { NotSignedIn } from './NotSignedIn';
+import { hashPhone } from './phoneHash';
 
 /** The user closed the Google account chooser; never reported. */
 export class GoogleSignInCancelled extends Error {
@@ -181,7 +181,7 @@ export class AuthService {
     const user = this.currentUser;
     if (!user) throw new NotSignedIn();
     await this.port.db.set(docPath('users', user.uid, 'private', 'account'), { phone }, { merge: true });
-    await this.port.db.set(docPath('phoneIndex', await ContactsService.hashPhone(phone)), { uid: user.uid });
+    await this.port.db.set(docPath('phoneIndex', await hashPhone(phone)), { uid: user.uid });
     this.phone = phone;
   }
 
@@ -209,7 +209,7 @@ export class AuthService {
     const profile = await this.port.db.getDoc(docPath('users', uid));
     const nickValue = profile.data?.nick;
     const nick = typeof nickValue === 'string' && isValidId(nickValue) ? nickValue : null;
-    const indexPath = this.phone ? docPath('phoneIndex', await ContactsService.hashPhone(this.phone)) : null;
+    const indexPath = this.phone ? docPath('phoneIndex', await hashPhone(this.phone)) : null;
 
     const commit = (withIndex: boolean) => {
       const batch = this.port.db.batch();

@@ -4,6 +4,7 @@ import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/
 import { type AddressBook, webAddressBook } from '../platform/addressBook';
 import { AuthService } from './AuthService';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
+import { hashPhone } from './phoneHash';
 
 /** A person of the address book who has an account. */
 export interface MatchedContact {
@@ -28,10 +29,6 @@ export interface ContactsRequest {
 
 // A whole address book goes in one request; a silent endpoint must not keep the screen waiting.
 const MATCH_TIMEOUT_MS = 20_000;
-
-function hex(bytes: ArrayBuffer): string {
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export class ContactsService {
   private static current: ContactsService | null = null;
@@ -128,8 +125,7 @@ export class ContactsService {
   }
 
   /** SHA-256 of the UTF-8 bytes of `e164`, as 64 lower-case hexadecimal digits. */
-  static async hashPhone(e164: string): Promise<string> {
-    const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(e164));
-    return hex(digest);
+  static hashPhone(e164: string): Promise<string> {
+    return hashPhone(e164);
   }
 }
