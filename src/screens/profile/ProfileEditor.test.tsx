@@ -15,9 +15,9 @@ vi.mock('@ionic/react', async () => {
     IonSpinner: () => <span>girando</span>,
     // Focus reaches the form the way Ionic reports it.
     IonInput: (p: InputProps) => (
-      <div onFocus={p.onIonFocus as () => void} onBlur={p.onIonBlur as () => void}>
+      <fieldset onFocus={p.onIonFocus as () => void} onBlur={p.onIonBlur as () => void}>
         {standIns.IonInput(p)}
-      </div>
+      </fieldset>
     ),
   };
 });
