@@ -124,6 +124,18 @@ describe('ChatsTab', () => {
     expect(document.querySelector('img, b')).toBeNull();
   });
 
+  test('a long or right-to-left name and preview are cut on one line and take their own direction', () => {
+    const name = `${'Ana María de los Ángeles '.repeat(4)}مرحبا`;
+    const r = rig({ names: { ana: name } });
+    r.deliver([makeChat({ lastMessage: 'مرحبا بك في المحادثة', lastSenderId: 'ana' })]);
+    for (const text of [name, 'مرحبا بك في المحادثة']) {
+      const el = screen.getByText(text);
+      expect(el.getAttribute('dir')).toBe('auto');
+      expect(el.style.textOverflow).toBe('ellipsis');
+      expect(el.style.whiteSpace).toBe('nowrap');
+    }
+  });
+
   test('the row shows the profile name once the live profile arrives, the streak from 2 and the time', async () => {
     const r = rig({ profiles: { ana: makeUser('ana', 'Ana') } });
     r.deps.streaks.value = new Map([['ana_me', 3]]);

@@ -120,6 +120,16 @@ describe('contacts page', () => {
     expect(screen.getByText('De tu agenda')).toBeTruthy();
   });
 
+  test('a long or right-to-left name beside the row is cut on one line and takes its own direction', async () => {
+    const name = `${'Ana María de los Ángeles '.repeat(4)}مرحبا`;
+    render(setup({ known: async () => [person('u3', { name, nick: 'ana' })] }).view());
+    await settle();
+    const el = screen.getByText(name);
+    expect(el.getAttribute('dir')).toBe('auto');
+    expect(el.style.textOverflow).toBe('ellipsis');
+    expect(el.style.whiteSpace).toBe('nowrap');
+  });
+
   test('a known person without nickname shows the status line', async () => {
     render(setup({ known: async () => [person('u3', { name: 'Eva', about: 'De viaje' })] }).view());
     await settle();

@@ -280,6 +280,26 @@ describe('the list and the app bar', () => {
     expect(screen.queryByText('escribiendo…')).toBeNull();
   });
 
+  test.each([
+    ['a direct chat', 'ana_me', false],
+    ['a group', 'grupo1', true],
+  ])(
+    'in %s a long or right-to-left title is cut beside the buttons and takes its own direction',
+    (_n, chatId, isGroup) => {
+      const w = world();
+      const long = `${'Ana María de los Ángeles '.repeat(4)}مرحبا`;
+      const { container } = open(w, { chatId, title: long, isGroup });
+      const title = container.querySelector<HTMLElement>('.chat-title');
+      expect(title?.textContent).toBe(long);
+      expect(title?.getAttribute('dir')).toBe('auto');
+      expect(title?.style.textOverflow).toBe('ellipsis');
+      expect(title?.style.whiteSpace).toBe('nowrap');
+      const area = container.querySelector<HTMLElement>('.chat-title-area');
+      expect(area?.style.maxWidth).toBe('100%');
+      expect(area?.style.overflow).toBe('hidden');
+    },
+  );
+
   test('a group lists its members by the loaded names', async () => {
     const w = world();
     open(w, { chatId: 'grupo1', title: 'Amigos', isGroup: true });

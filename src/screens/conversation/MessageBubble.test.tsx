@@ -205,6 +205,21 @@ describe('outside texts are text, never markup', () => {
   });
 });
 
+describe('right-to-left text', () => {
+  const arabic = 'مرحبا بك';
+  test.each([
+    ['text', { text: arabic }, {}, '.bubble-text'],
+    ['caption', { type: 'image', data: '', text: arabic }, {}, '.bubble-text'],
+    ['quote', { replyId: 'm0', replyText: arabic }, {}, '.bubble-quote-text'],
+    ['sender', { senderId: 'ana' }, { mine: false, isGroup: true, senderName: arabic }, '.bubble-sender'],
+  ] as const)('the %s takes its direction from its own text', (_, fields, props, selector) => {
+    const { q } = setup(makeMessage(fields), props);
+    const el = q(selector);
+    expect(el?.textContent).toBe(arabic);
+    expect(el?.getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('games', () => {
   test.each([
     ['own board-game challenge', 'me', true, '🎮 Ajedrez', 'Has retado a Ana'],

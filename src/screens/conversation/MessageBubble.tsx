@@ -140,15 +140,18 @@ function Quoted({ sender, text, onTap }: { sender: string; text: string; onTap: 
     background: rgba(withAlpha(BRAND.violet, 0.1)),
     color: 'inherit',
     font: 'inherit',
-    textAlign: 'left',
+    textAlign: 'start',
   };
   const inner = (
     <>
       {sender !== '' ? (
-        <div style={{ color: 'var(--brand-violet)', fontWeight: 700, fontSize: 12.5 }}>{sender}</div>
+        <div dir="auto" style={{ color: 'var(--brand-violet)', fontWeight: 700, fontSize: 12.5 }}>
+          {sender}
+        </div>
       ) : null}
       <div
         className="bubble-quote-text"
+        dir="auto"
         style={{
           fontSize: 13,
           display: '-webkit-box',
@@ -244,6 +247,7 @@ export function MessageBubble({
         {showName ? (
           <div
             className="bubble-sender"
+            dir="auto"
             style={{ color: hex(UserAvatar.colorFor(senderName)), fontSize: 12.5, fontWeight: 700 }}
           >
             {senderName}

@@ -32,7 +32,9 @@ function GameInvite({ m, mine, chatTitle, onOpenGame }: ContentProps) {
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <IonIcon icon={gameController} style={{ fontSize: 20, flex: 'none' }} aria-hidden="true" />
-        <span style={{ fontWeight: 600 }}>{gameInviteText(m, mine, chatTitle)}</span>
+        <span dir="auto" style={{ fontWeight: 600 }}>
+          {gameInviteText(m, mine, chatTitle)}
+        </span>
       </div>
       <div style={{ height: 6 }} />
       <button
@@ -65,7 +67,9 @@ function ResultCard({ m, onOpenGame, onRematch }: ContentProps) {
         background: `linear-gradient(to right, ${hex(BRAND.violet)}, #8e7bea)`,
       }}
     >
-      <div style={{ color: '#ffffff', fontSize: 16, fontWeight: 800 }}>{m.text}</div>
+      <div dir="auto" style={{ color: '#ffffff', fontSize: 16, fontWeight: 800 }}>
+        {m.text}
+      </div>
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {gameId !== null ? (
@@ -134,7 +138,7 @@ function Photo({ m }: ContentProps) {
         </button>
       ) : null}
       {m.text !== '' ? (
-        <div style={{ marginTop: show ? 6 : 0, fontSize: 15.5 }} className="bubble-text">
+        <div style={{ marginTop: show ? 6 : 0, fontSize: 15.5 }} className="bubble-text" dir="auto">
           {m.text}
         </div>
       ) : null}
@@ -170,7 +174,7 @@ export function MessageBubbleContent(props: ContentProps): ReactNode {
       return <AudioBubble data={m.data} seconds={m.duration} />;
     case 'text':
       return (
-        <div className="bubble-text" style={{ fontSize: 15.5 }}>
+        <div className="bubble-text" dir="auto" style={{ fontSize: 15.5 }}>
           {m.text}
         </div>
       );

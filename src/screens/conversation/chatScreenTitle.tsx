@@ -105,13 +105,18 @@ function TitleArea({
   return (
     <Area
       {...(onTap ? { type: 'button' as const, onClick: onTap } : {})}
+      className="chat-title-area"
       style={{ ...titleAreaStyle, cursor: onTap ? 'pointer' : undefined }}
     >
       {avatar}
-      <div style={{ minWidth: 0 }}>
-        <div style={titleStyle}>{name}</div>
+      <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <div className="chat-title" dir="auto" style={titleStyle}>
+          {name}
+        </div>
         {subtitle.text === '' ? null : (
-          <div style={{ ...ellipsis, fontSize: 12, color }}>{subtitle.text}</div>
+          <div className="chat-subtitle" dir="auto" style={{ ...ellipsis, fontSize: 12, color }}>
+            {subtitle.text}
+          </div>
         )}
       </div>
     </Area>
@@ -127,13 +132,18 @@ const titleAreaStyle = {
   display: 'flex',
   alignItems: 'center',
   gap: 10,
+  // The toolbar's title slot is as wide as what the buttons leave: a long name is cut, never run
+  // under them.
+  maxWidth: '100%',
   minWidth: 0,
+  overflow: 'hidden',
+  boxSizing: 'border-box',
   padding: 0,
   border: 'none',
   background: 'transparent',
   color: 'inherit',
   font: 'inherit',
-  textAlign: 'left',
+  textAlign: 'start',
 } as const;
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 export const titleStyle = { ...ellipsis, fontSize: 17, fontWeight: 700 } as const;
