@@ -47,10 +47,22 @@ export interface HttpReply {
 export function httpRequest(
   url: string,
   path: string,
-  opts: { method?: string; body?: unknown; from?: string; headers?: Record<string, string> } = {},
+  opts: {
+    method?: string;
+    body?: unknown;
+    /** Sent as a form instead of JSON. */
+    form?: Record<string, string>;
+    from?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<HttpReply> {
   const { hostname, port } = new URL(url);
-  const payload = opts.body === undefined ? undefined : Buffer.from(JSON.stringify(opts.body));
+  const payload = opts.form
+    ? Buffer.from(new URLSearchParams(opts.form).toString())
+    : opts.body === undefined
+      ? undefined
+      : Buffer.from(JSON.stringify(opts.body));
+  const type = opts.form ? 'application/x-www-form-urlencoded' : 'application/json';
   return new Promise((ok, fail) => {
     const req = request(
       {
@@ -59,7 +71,7 @@ export function httpRequest(
         path,
         method: opts.method ?? (payload ? 'POST' : 'GET'),
         localAddress: opts.from,
-        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...opts.headers },
+        headers: { ...(payload ? { 'content-type': type } : {}), ...opts.headers },
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -6,7 +6,7 @@ import { newDocId } from '../../src/models/ids';
 import { type RunningServer, startServer } from '../app';
 import { SERVER } from '../engine/DocumentEngine';
 import { serverClient, tempDataDir } from '../testServer';
-import { type Delivered, pushStandIn } from './push';
+import { CONTACT_HASHES_PER_HOUR, CONTACT_HASHES_PER_REQUEST, type Delivered, pushStandIn } from './push';
 
 type Who = 'ana' | 'luis' | 'eva';
 
@@ -147,6 +147,32 @@ describe('the push endpoint', () => {
     const reply = await notify({ kind: 'contacts', hashes: [known, 'b'.repeat(64), 'A'.repeat(64), 'x', 7] });
     expect(reply).toEqual({ status: 200, body: { matches: { [known]: uids.luis } } });
     expect((await notify({ kind: 'contacts', hashes: 'aaa' })).status).toBe(400);
+  });
+
+  test('contact matching is capped per request and per user and hour; others are not held up', async () => {
+    const known = 'c'.repeat(64);
+    seed(`phoneIndex/${known}`, { uid: uids.ana });
+    const hashes = (n: number) => [
+      known,
+      ...Array.from({ length: n - 1 }, (_, i) => i.toString(16).padStart(64, '0')),
+    ];
+    const tooMany = await notify(
+      { kind: 'contacts', hashes: hashes(CONTACT_HASHES_PER_REQUEST + 1) },
+      'luis',
+    );
+    expect(tooMany.status).toBe(413);
+    // A refused request uses none of the hour's allowance.
+    for (let sent = 0; sent < CONTACT_HASHES_PER_HOUR; sent += CONTACT_HASHES_PER_REQUEST) {
+      const ok = await notify({ kind: 'contacts', hashes: hashes(CONTACT_HASHES_PER_REQUEST) }, 'luis');
+      expect(ok).toEqual({ status: 200, body: { matches: { [known]: uids.ana } } });
+    }
+    const past = await notify({ kind: 'contacts', hashes: [known] }, 'luis');
+    expect(past.status).toBe(429);
+    expect(past.body).toEqual({ error: 'Demasiadas consultas de contactos; prueba dentro de una hora' });
+    expect(await notify({ kind: 'contacts', hashes: [known] }, 'eva')).toEqual({
+      status: 200,
+      body: { matches: { [known]: uids.ana } },
+    });
   });
 
   test('"ice" answers the two public STUN servers', async () => {
