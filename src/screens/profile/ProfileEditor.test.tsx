@@ -32,6 +32,7 @@ const { WithServices } = await import('../../testing/services');
 afterEach(() => {
   cleanup();
   snacks.length = 0;
+  sessionStorage.clear();
 });
 
 function profile(data: Record<string, string>): AppUser {
@@ -129,6 +130,54 @@ describe('loading', () => {
     renderSetup(f, () => {});
     fireEvent.click(await screen.findByText('Reintentar'));
     await screen.findByLabelText('Nombre');
+  });
+});
+
+describe('a reload during the set-up', () => {
+  const values = () => ['Nombre', 'Apodo', 'Estado', 'Prefijo', 'Número'].map((l) => field(l).value);
+
+  test('keeps the typed fields until a complete save', async () => {
+    await setup(fakes());
+    type('Nombre', 'Ana');
+    type('Apodo', 'ana_1');
+    type('Estado', 'hola');
+    type('Prefijo', '+351');
+    type('Número', '912345678');
+    cleanup();
+
+    const f = fakes();
+    const onDone = await setup(f);
+    expect(values()).toEqual(['Ana', 'ana_1', 'hola', '+351', '912345678']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Empezar' })));
+    expect(onDone).toHaveBeenCalledOnce();
+    cleanup();
+
+    await setup(fakes());
+    expect(values()).toEqual(['', '', '', '+34', '']);
+  });
+
+  test('a failed save keeps them; the edit page starts from the profile', async () => {
+    const f = fakes({ me: profile({ name: 'Ana', nick: 'ana' }) });
+    f.users.saveProfile.mockRejectedValueOnce(new Error('sin red'));
+    await setup(f);
+    type('Nombre', 'Ana María');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Empezar' })));
+    expect(snacks).toEqual(['No se pudo guardar: sin red']);
+    cleanup();
+
+    await setup(fakes({ me: profile({ name: 'Ana', nick: 'ana' }) }));
+    expect(field('Nombre').value).toBe('Ana María');
+    cleanup();
+
+    const edit = fakes({ me: profile({ name: 'Ana', nick: 'ana' }) });
+    render(
+      <WithServices services={{ users: edit.users, auth: edit.auth }}>
+        <NavProvider nav={{ pop: async () => {} } as unknown as Nav}>
+          <ProfileEditScreen />
+        </NavProvider>
+      </WithServices>,
+    );
+    expect(((await screen.findByLabelText('Nombre')) as HTMLInputElement).value).toBe('Ana');
   });
 });
 

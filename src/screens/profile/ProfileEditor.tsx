@@ -25,6 +25,7 @@ import { useServices } from '../../ui/servicesContext';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { usePickPhoto } from '../../widgets/pickPhoto';
 import { usePhotoUrl } from '../../widgets/usePhotoUrl';
+import { clearDraft, readDraft, tabStorage, writeDraft } from './profileDraft';
 import {
   accountName,
   checkProfile,
@@ -59,6 +60,8 @@ export function ProfileEditor({
   pickPhoto,
 }: ProfileEditorProps) {
   const { users, auth } = useServices();
+  // Only the first set-up keeps its typed fields across a reload; the edit page starts from the profile.
+  const draftUid = firstTime ? (auth.currentUser?.uid ?? null) : null;
   const [name, setName] = useState('');
   const [nick, setNick] = useState('');
   const [about, setAbout] = useState('');
@@ -92,9 +95,14 @@ export function ProfileEditor({
       const profile = await users.me();
       if (!alive()) return;
       const start = profileStart(profile, accountName(auth.currentUser));
-      setName(start.name);
-      setNick(start.nick);
-      setAbout(start.about);
+      const draft = draftUid === null ? null : readDraft(tabStorage(), draftUid);
+      setName(draft?.name ?? start.name);
+      setNick(draft?.nick ?? start.nick);
+      setAbout(draft?.about ?? start.about);
+      if (draft) {
+        setPrefix(draft.prefix);
+        setNumber(draft.number);
+      }
       setStoredPhoto(start.photo);
       await auth.hasProfile();
       if (!alive()) return;
@@ -104,11 +112,16 @@ export function ProfileEditor({
       // Saving over a profile that could not be read would wipe it: offer a retry instead.
       if (alive()) setLoadFailed(true);
     }
-  }, [users, auth, alive]);
+  }, [users, auth, alive, draftUid]);
 
   useEffect(() => {
     inBackground(load());
   }, [load]);
+
+  useEffect(() => {
+    if (draftUid !== null && !loading)
+      writeDraft(tabStorage(), draftUid, { name, nick, about, prefix, number });
+  }, [draftUid, loading, name, nick, about, prefix, number]);
 
   const choosePhoto = async () => {
     const bytes = await (pickPhoto ?? pickFromSheet)();
@@ -136,6 +149,7 @@ export function ProfileEditor({
             await auth.savePhone(check.e164);
             if (!alive()) return;
           }
+          if (draftUid !== null) clearDraft(tabStorage(), draftUid);
           onSaved();
         } catch (e) {
           // A taken nickname is said under its field, not in the snack bar.
