@@ -101,7 +101,8 @@ const rows: [Who, Op, string, boolean][] = [
   ['a', ['set', { uid: '$A' }], 'usernames/ana', true],
   ['b', ['delete'], 'usernames/ana', true],
   ['anon', ['create', { uid: 'x' }], 'usernames/anon', true],
-  ['b', ['create', { uid: '$B' }], 'usernames/bea', false],
+  // A claim goes with the profile that shows it (see the refusal table for the batch).
+  ['b', ['create', { uid: '$B' }], 'usernames/bea', true],
   ['a', ['delete'], 'usernames/ana.vieja', false],
   // private documents and lists
   ['b', ['get'], 'users/A/private/prefs', true],
@@ -114,7 +115,8 @@ const rows: [Who, Op, string, boolean][] = [
   ['a', ['list'], 'users/A/lists', false],
   // results
   ['b', ['get'], 'users/A/results/g1', true],
-  ['b', ['list'], 'users/A/results', true],
+  // Counting anybody's results needs the list, as in the cloud.
+  ['b', ['list'], 'users/A/results', false],
   ['anon', ['count'], 'users/A/results', true],
   ['b', ['count'], 'users/A/results', false],
   ['b', ['set', { ...result, at: now() }], 'users/A/results/g2', true],

@@ -7,13 +7,13 @@ export const TEST_RULES: readonly Rule[] = [
     match: 'conf/{d}',
     read: (c) => c.uid !== null,
     write: (c) => c.uid !== null,
-    count: (uid) => uid !== null,
+    list: (c) => c.uid !== null,
   },
   {
-    match: 'conf/{d}/items/{i}',
+    match: 'conf/{d}/{sub}/{i}',
     read: (c) => c.uid !== null,
     write: (c) => c.uid !== null,
-    count: (uid) => uid !== null,
+    list: (c) => c.uid !== null,
   },
   { match: 'owned/{uid}', read: (c, p) => c.uid === p.uid, write: (c, p) => c.uid === p.uid },
 ];

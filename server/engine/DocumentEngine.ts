@@ -2,19 +2,20 @@
 // through to SQLite, one SQL transaction per commit.
 import Database from 'better-sqlite3';
 import { lastSegment, parentOf, parsePath } from '../../src/backend/paths';
-import { BackendError, type DocData, type Query, Timestamp, type Write } from '../../src/backend/types';
-import { decodeDocData, encodeData, encodeValue } from '../../src/backend/wire';
-import type { Policy, WriteOp } from './policy';
 import {
-  applyMerge,
-  applySet,
-  applyUpdate,
-  compareText,
-  compareValues,
-  getField,
-  getPath,
-  valuesEqual,
-} from './values';
+  BackendError,
+  type DocData,
+  FieldValue,
+  type Query,
+  Timestamp,
+  type Value,
+  type Write,
+  type WriteValue,
+} from '../../src/backend/types';
+import { decodeDocData, encodeData, encodeValue } from '../../src/backend/wire';
+import { CollectionIndex } from './indexes';
+import type { Policy, RuleContext, WriteOp } from './policy';
+import { applyMerge, applySet, applyUpdate, matchesQuery, queryComparator } from './values';
 
 export interface StoredDoc {
   readonly path: string;
@@ -61,7 +62,7 @@ export interface EngineOptions {
 export class DocumentEngine {
   private readonly db: Database.Database;
   private readonly docs = new Map<string, StoredDoc>();
-  private readonly byParent = new Map<string, Map<string, StoredDoc>>();
+  private readonly byParent = new Map<string, CollectionIndex<StoredDoc>>();
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
   private readonly clock: () => number;
@@ -108,6 +109,11 @@ export class DocumentEngine {
     this.db.close();
   }
 
+  /** How many documents the engine holds. */
+  get size(): number {
+    return this.docs.size;
+  }
+
   get(path: string): StoredDoc | null {
     parsePath(path, 'doc');
     return this.docs.get(path) ?? null;
@@ -115,28 +121,39 @@ export class DocumentEngine {
 
   runQuery(q: Query): StoredDoc[] {
     parsePath(q.collection, 'collection');
-    const all = this.byParent.get(q.collection);
-    if (!all) return [];
-    const out: StoredDoc[] = [];
-    for (const d of all.values()) if (matches(d, q)) out.push(d);
-    out.sort(comparator(q));
-    return q.limit !== null ? out.slice(0, q.limit) : out;
+    const coll = this.byParent.get(q.collection);
+    if (!coll) return [];
+    return coll.run(q, queryComparator(q));
   }
 
-  /** Applies writes atomically, after checking preconditions and the access rules. */
+  /** How many documents match the query (its limit applies). */
+  count(q: Query): number {
+    parsePath(q.collection, 'collection');
+    const coll = this.byParent.get(q.collection);
+    if (!coll) return 0;
+    const n = q.orderBy.length > 0 ? coll.run(q, queryComparator(q)).length : coll.count(q);
+    return q.limit !== null ? Math.min(n, q.limit) : n;
+  }
+
+  /**
+   * Applies writes atomically. Order of the checks: the request's own form, then the access
+   * rules, then what depends on the stored documents (existence, the transaction's versions), so
+   * that a refusal never tells a caller about documents the rules keep from them.
+   */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): number {
+    if (caller === null) throw new BackendError('permission-denied', 'Permisos insuficientes');
+    if (writes.length === 0) throw new BackendError('invalid-argument', 'Lote de escrituras vacío');
     if (writes.length > MAX_WRITES)
       throw new BackendError('invalid-argument', 'Demasiadas escrituras en un lote');
-    for (const p of preconditions) {
-      const cur = this.docs.get(p.path);
-      if ((cur?.version ?? 0) !== p.version) {
-        throw new BackendError('aborted', 'El documento cambió durante la transacción');
-      }
+    for (const w of writes) {
+      parsePath(w.path, 'doc');
+      if (w.kind !== 'delete') checkFields(w.data as { [key: string]: WriteValue }, w.kind === 'update', 0);
     }
     const now = this.nextNow();
     const staged = new Map<string, DocData | null>();
+    const kinds = new Map<string, Set<Write['kind']>>();
+    let problem: BackendError | null = null;
     for (const w of writes) {
-      parsePath(w.path, 'doc');
       const before = staged.has(w.path)
         ? (staged.get(w.path) ?? null)
         : (this.docs.get(w.path)?.data ?? null);
@@ -146,19 +163,36 @@ export class DocumentEngine {
           after = w.merge ? applyMerge(before, w.data, now) : applySet(w.data, now);
           break;
         case 'create':
-          if (before) throw new BackendError('already-exists', `El documento ya existe: ${w.path}`);
+          if (before) problem ??= new BackendError('already-exists', `El documento ya existe: ${w.path}`);
           after = applySet(w.data, now);
           break;
         case 'update':
-          if (!before) throw new BackendError('not-found', `No existe el documento: ${w.path}`);
-          after = applyUpdate(before, w.data, now);
+          if (!before) problem ??= new BackendError('not-found', `No existe el documento: ${w.path}`);
+          after = applyUpdate(before ?? {}, w.data, now);
           break;
         case 'delete':
           after = null;
           break;
       }
       staged.set(w.path, after);
+      let k = kinds.get(w.path);
+      if (!k) {
+        k = new Set();
+        kinds.set(w.path, k);
+      }
+      k.add(w.kind);
     }
+    // A transaction that read a document the caller may still read retries when it changed,
+    // before the rules judge a state it never saw; any other stale read waits for the rules.
+    const stale = preconditions.filter((p) => (this.docs.get(p.path)?.version ?? 0) !== p.version);
+    const aborted = () => new BackendError('aborted', 'El documento cambió durante la transacción');
+    for (const p of stale) {
+      const cur = this.docs.get(p.path);
+      if (this.canRead(caller, cur ?? { path: p.path, data: null })) throw aborted();
+    }
+    if (caller !== SERVER) this.checkWrites(caller, staged, kinds, now);
+    if (problem) throw problem;
+    if (stale.length > 0) throw aborted();
     const encoded = new Map<string, string>();
     for (const [path, after] of staged) {
       if (!after) continue;
@@ -168,7 +202,6 @@ export class DocumentEngine {
       }
       encoded.set(path, json);
     }
-    if (caller !== SERVER) this.checkWrites(caller, staged);
 
     const version = this.seq + 1;
     this.db.transaction(() => {
@@ -197,38 +230,45 @@ export class DocumentEngine {
     return version;
   }
 
-  private checkWrites(uid: string | null, staged: Map<string, DocData | null>): void {
-    const ctx = {
-      get: (p: string) => this.docs.get(p)?.data ?? null,
-      getAfter: (p: string) => (staged.has(p) ? (staged.get(p) ?? null) : (this.docs.get(p)?.data ?? null)),
-    };
+  private checkWrites(
+    uid: string,
+    staged: Map<string, DocData | null>,
+    kinds: Map<string, Set<Write['kind']>>,
+    now: Timestamp,
+  ): void {
+    const get = (p: string) => this.docs.get(p)?.data ?? null;
+    const getAfter = (p: string) => (staged.has(p) ? (staged.get(p) ?? null) : get(p));
     for (const [path, after] of staged) {
-      const before = this.docs.get(path)?.data ?? null;
-      if (!before && !after) continue;
-      const op: WriteOp = !before ? 'create' : !after ? 'delete' : 'update';
-      if (!this.policy.canWrite({ ...ctx, uid, path }, op, before, after)) {
+      const stored = get(path);
+      const k = kinds.get(path) as Set<Write['kind']>;
+      // A create is judged as one whatever is stored; an update of a missing document as an
+      // update of nothing; a delete always, even of nothing.
+      const op: WriteOp = !after
+        ? 'delete'
+        : k.has('create') || (!stored && (k.has('set') || k.has('delete')))
+          ? 'create'
+          : 'update';
+      const before = op === 'create' ? null : stored;
+      if (!this.policy.canWrite({ uid, path, now, get, getAfter }, op, before, after)) {
         throw new BackendError('permission-denied', 'Permisos insuficientes');
       }
     }
   }
 
-  canRead(caller: Caller, doc: StoredDoc | { path: string; data: null }, op: 'get' | 'list'): boolean {
-    if (caller === SERVER) return true;
-    return this.policy.canRead(
-      {
-        uid: caller,
-        path: doc.path,
-        get: (p) => this.docs.get(p)?.data ?? null,
-        getAfter: (p) => this.docs.get(p)?.data ?? null,
-      },
-      op,
-      doc.data,
-    );
+  private readContext(uid: string | null, path: string): RuleContext {
+    const get = (p: string) => this.docs.get(p)?.data ?? null;
+    return { uid, path, now: this.peekNow(), get, getAfter: get };
   }
 
-  canCount(caller: Caller, q: Query): boolean {
+  canRead(caller: Caller, doc: StoredDoc | { path: string; data: null }): boolean {
     if (caller === SERVER) return true;
-    return this.policy.canCount(caller, q);
+    return this.policy.canRead(this.readContext(caller, doc.path), doc.data);
+  }
+
+  /** Whether the caller may run the query (or count it): judged on the query, never on its results. */
+  canList(caller: Caller, q: Query): boolean {
+    if (caller === SERVER) return true;
+    return this.policy.canList(this.readContext(caller, q.collection), q);
   }
 
   /** Follows a query; the listener gets the ordered results at once and after each change. */
@@ -309,11 +349,11 @@ export class DocumentEngine {
     if (wasFull && hit) {
       results = this.runQuery(q);
     } else {
-      const cmp = comparator(q);
+      const cmp = queryComparator(q);
       results = hit ? w.results.filter((r) => !gone.has(r.path)) : [...w.results];
       let inserted = false;
       for (const d of changed) {
-        if (!matches(d, q)) continue;
+        if (!matchesQuery(d, q)) continue;
         let lo = 0;
         let hi = results.length;
         while (lo < hi) {
@@ -338,10 +378,10 @@ export class DocumentEngine {
     this.docs.set(doc.path, doc);
     let m = this.byParent.get(doc.parent);
     if (!m) {
-      m = new Map();
+      m = new CollectionIndex<StoredDoc>();
       this.byParent.set(doc.parent, m);
     }
-    m.set(doc.id, doc);
+    m.put(doc);
   }
 
   private unindex(doc: StoredDoc): void {
@@ -356,38 +396,54 @@ export class DocumentEngine {
     let ms = this.clock();
     if (ms <= this.lastNow) ms = this.lastNow + 0.001;
     this.lastNow = ms;
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.min(999_999_999, Math.round((ms - seconds * 1000) * 1e6)));
+    return toTimestamp(ms);
   }
+
+  // The time of a read, without taking a commit's place.
+  private peekNow(): Timestamp {
+    return toTimestamp(Math.max(this.clock(), this.lastNow));
+  }
+}
+
+function toTimestamp(ms: number): Timestamp {
+  const seconds = Math.floor(ms / 1000);
+  return new Timestamp(seconds, Math.min(999_999_999, Math.round((ms - seconds * 1000) * 1e6)));
+}
+
+// Names the cloud reserves, and segments that would reach an object's prototype.
+const RESERVED_NAME = /^__.*__$/;
+const PROTO_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Refuses reserved field names anywhere in a write, before anything is staged. */
+function checkFields(data: { [key: string]: WriteValue }, dotted: boolean, depth: number): void {
+  if (depth > 64) throw new BackendError('invalid-argument', 'Valor demasiado anidado');
+  const proto = Object.getPrototypeOf(data);
+  if (proto !== Object.prototype && proto !== null)
+    throw new BackendError('invalid-argument', 'Mapa no válido');
+  for (const key of Object.keys(data)) {
+    const segments = dotted ? key.split('.') : [key];
+    for (const s of segments) {
+      if (RESERVED_NAME.test(s) || (dotted && PROTO_SEGMENTS.has(s))) {
+        throw new BackendError('invalid-argument', `Campo reservado: "${key.slice(0, 40)}"`);
+      }
+    }
+    checkValue(data[key] as WriteValue, depth + 1);
+  }
+}
+
+function checkValue(v: WriteValue, depth: number): void {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp) return;
+  if (v instanceof FieldValue) {
+    for (const e of v.elements) checkValue(e, depth + 1);
+    return;
+  }
+  if (Array.isArray(v)) {
+    for (const e of v as Value[]) checkValue(e, depth + 1);
+    return;
+  }
+  checkFields(v as { [key: string]: WriteValue }, false, depth);
 }
 
 function makeDoc(path: string, data: DocData, version: number, json: string): StoredDoc {
   return { path, parent: parentOf(path), id: lastSegment(path), data, version, json };
-}
-
-export function matches(d: StoredDoc, q: Query): boolean {
-  for (const f of q.where) {
-    const v = getField(d.data, f.field);
-    if (v === undefined) return false;
-    if (f.op === '==') {
-      if (!valuesEqual(v, f.value)) return false;
-    } else if (!Array.isArray(v) || !v.some((x) => valuesEqual(x, f.value))) {
-      return false;
-    }
-  }
-  for (const o of q.orderBy) if (getField(d.data, o.field) === undefined) return false;
-  return true;
-}
-
-export function comparator(q: Query): (a: StoredDoc, b: StoredDoc) => number {
-  const orders = q.orderBy.map((o) => ({ path: o.field.split('.'), sign: o.direction === 'asc' ? 1 : -1 }));
-  const last = q.orderBy[q.orderBy.length - 1]?.direction ?? 'asc';
-  return (a, b) => {
-    for (const o of orders) {
-      const c = compareValues(getPath(a.data, o.path) ?? null, getPath(b.data, o.path) ?? null);
-      if (c !== 0) return o.sign * c;
-    }
-    const c = compareText(a.id, b.id);
-    return last === 'asc' ? c : -c;
-  };
 }

@@ -1,13 +1,15 @@
 // Access rules: every client read and write is checked against the signed-in uid. The same
 // rules are stated for the cloud in firestore.rules.
-import type { DocData, Query } from '../../src/backend/types';
+import { type DocData, type Query, Timestamp, type Value } from '../../src/backend/types';
 
 export type WriteOp = 'create' | 'update' | 'delete';
-export type ReadOp = 'get' | 'list';
 
 export interface RuleContext {
   readonly uid: string | null;
+  /** The document's path; for a query, its collection. */
   readonly path: string;
+  /** The time of the request; in a write, the very value every server-time sentinel became. */
+  readonly now: Timestamp;
   /** A document as it was before the commit. */
   get(path: string): DocData | null;
   /** A document as the commit leaves it. */
@@ -15,9 +17,10 @@ export interface RuleContext {
 }
 
 export interface Policy {
-  canRead(ctx: RuleContext, op: ReadOp, doc: DocData | null): boolean;
+  canRead(ctx: RuleContext, doc: DocData | null): boolean;
   canWrite(ctx: RuleContext, op: WriteOp, before: DocData | null, after: DocData | null): boolean;
-  canCount(uid: string | null, q: Query): boolean;
+  /** A query or a count, judged by its collection and constraints alone, as the cloud does. */
+  canList(ctx: RuleContext, q: Query): boolean;
 }
 
 export type Params = Readonly<Record<string, string>>;
@@ -25,10 +28,11 @@ export type Params = Readonly<Record<string, string>>;
 export interface Rule {
   /** e.g. "chats/{chatId}/messages/{messageId}" */
   readonly match: string;
-  read?(ctx: RuleContext, p: Params, doc: DocData | null, op: ReadOp): boolean;
+  /** Reading one document (get, and a listener on it). */
+  read?(ctx: RuleContext, p: Params, doc: DocData | null): boolean;
   write?(ctx: RuleContext, p: Params, op: WriteOp, before: DocData | null, after: DocData | null): boolean;
-  /** Count queries on the collection of this rule's documents. */
-  count?(uid: string | null, p: Params, q: Query): boolean;
+  /** Queries and counts of the collection of this rule's documents; never sees their results. */
+  list?(ctx: RuleContext, p: Params, q: Query): boolean;
 }
 
 /** A policy from a rule table; a path no rule matches is refused, as in the cloud. */
@@ -38,7 +42,7 @@ export function policyFrom(rules: readonly Rule[]): Policy {
     const xs = path.split('/');
     for (const { rule, parts } of compiled) {
       if (parts.length !== xs.length) continue;
-      const out: Record<string, string> = {};
+      const out: Record<string, string> = Object.create(null);
       let ok = true;
       for (let i = 0; i < parts.length && ok; i++) {
         const p = parts[i] as string;
@@ -51,17 +55,18 @@ export function policyFrom(rules: readonly Rule[]): Policy {
     return null;
   };
   return {
-    canRead(ctx, op, doc) {
+    canRead(ctx, doc) {
       const hit = find(ctx.path);
-      return !!hit?.[0].read?.(ctx, hit[1], doc, op);
+      return !!hit?.[0].read?.(ctx, hit[1], doc);
     },
     canWrite(ctx, op, before, after) {
       const hit = find(ctx.path);
       return !!hit?.[0].write?.(ctx, hit[1], op, before, after);
     },
-    canCount(uid, q) {
-      const hit = find(`${q.collection}/x`);
-      return !!hit?.[0].count?.(uid, hit[1], q);
+    canList(ctx, q) {
+      // The id segment is a placeholder no real id can be, so no rule reads it as a document's.
+      const hit = find(`${q.collection}/\u0000`);
+      return !!hit?.[0].list?.(ctx, hit[1], q);
     },
   };
 }
@@ -70,12 +75,14 @@ export function policyFrom(rules: readonly Rule[]): Policy {
 export const OPEN_POLICY: Policy = {
   canRead: () => true,
   canWrite: () => true,
-  canCount: () => true,
+  canList: () => true,
 };
 
 export function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /** Only these top-level fields differ between before and after. */
 export function changesOnly(
@@ -86,7 +93,64 @@ export function changesOnly(
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   for (const k of keys) {
     if (allowed.includes(k)) continue;
-    if (JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k])) return false;
+    if (!same(before?.[k], after?.[k])) return false;
   }
   return true;
+}
+
+/** The value is the request's own time: a server-time sentinel of this very write. */
+export function isServerTime(ctx: RuleContext, v: Value | undefined): boolean {
+  return v instanceof Timestamp && v === ctx.now;
+}
+
+/** A server-time field: unchanged, removed when `mayRemove`, or the time of this write. */
+export function serverTimeKept(
+  ctx: RuleContext,
+  before: Value | undefined,
+  after: Value | undefined,
+  mayRemove = false,
+): boolean {
+  if (after === undefined) return mayRemove || before === undefined;
+  if (before !== undefined && same(before, after)) return true;
+  return isServerTime(ctx, after);
+}
+
+/** Whether the query has `field == value` among its filters. */
+export function filters(q: Query, field: string, op: '==' | 'array-contains', value: unknown): boolean {
+  return q.where.some((f) => f.field === field && f.op === op && f.value === value);
+}
+
+export type Kind = 'text' | 'flag' | 'time' | 'int' | 'number' | 'texts' | 'map';
+
+export function isKind(v: Value | undefined, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'flag':
+      return typeof v === 'boolean';
+    case 'time':
+      return v instanceof Timestamp;
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'number':
+      return typeof v === 'number';
+    case 'texts':
+      return Array.isArray(v) && v.every((x) => typeof x === 'string');
+    case 'map':
+      return isMapValue(v);
+  }
+}
+
+export function isMapValue(v: Value | undefined): v is { [key: string]: Value } {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp);
+}
+
+/** Every field of `doc` is one of `fields`, of its kind; with `whole`, all of them are present. */
+export function shaped(doc: DocData | null, fields: Readonly<Record<string, Kind>>, whole: boolean): boolean {
+  if (!doc) return true;
+  for (const [key, v] of Object.entries(doc)) {
+    const kind = Object.hasOwn(fields, key) ? fields[key] : undefined;
+    if (!kind || !isKind(v, kind)) return false;
+  }
+  return !whole || Object.keys(fields).every((k) => k in doc);
 }

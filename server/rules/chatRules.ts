@@ -1,5 +1,16 @@
-import { type DocData, Timestamp, type Value } from '../../src/backend/types';
-import { changesOnly, type Rule, textList } from '../engine/policy';
+import type { DocData, Value } from '../../src/backend/types';
+import {
+  changesOnly,
+  filters,
+  isMapValue,
+  isServerTime,
+  type Kind,
+  type Rule,
+  type RuleContext,
+  serverTimeKept,
+  shaped,
+  textList,
+} from '../engine/policy';
 
 export const isMember = (chat: DocData | null, uid: string | null): boolean =>
   !!uid && !!chat && textList(chat.members).includes(uid);
@@ -13,7 +24,7 @@ const changed = (before: DocData, after: DocData, key: string): boolean => !same
 
 function asMap(v: Value | undefined): { [key: string]: Value } | null {
   if (v === undefined || v === null) return {};
-  return typeof v === 'object' && !Array.isArray(v) && !(v instanceof Timestamp) ? v : null;
+  return isMapValue(v) ? v : null;
 }
 
 /** A per-member map ("reads", "typing", "reactions") where only `uid`'s own entry differs. */
@@ -30,11 +41,42 @@ function ownEntryOnly(
     if (k !== uid && !same(b[k], a[k])) return false;
   }
   const own = a[uid];
-  return own === undefined || valid(own);
+  return own === undefined || same(own, b[uid]) || valid(own);
 }
 
-const isTime = (v: Value): boolean => v instanceof Timestamp;
-const isText = (v: Value | undefined): boolean => typeof v === 'string';
+/** Every field a chat document may hold, with its type. */
+const CHAT: Readonly<Record<string, Kind>> = {
+  members: 'texts',
+  lastMessage: 'text',
+  lastSenderId: 'text',
+  updatedAt: 'time',
+  reads: 'map',
+  typing: 'map',
+  type: 'text',
+  name: 'text',
+  admins: 'texts',
+  photo: 'text',
+  description: 'text',
+};
+
+/** Every field a message may hold, with its type. */
+const MESSAGE: Readonly<Record<string, Kind>> = {
+  senderId: 'text',
+  text: 'text',
+  type: 'text',
+  data: 'text',
+  duration: 'int',
+  gameId: 'text',
+  replyId: 'text',
+  replyText: 'text',
+  replySender: 'text',
+  forwarded: 'flag',
+  edited: 'flag',
+  deleted: 'flag',
+  reactions: 'map',
+  createdAt: 'time',
+};
+const MESSAGE_TYPES: readonly unknown[] = ['text', 'image', 'audio', 'game', 'result'];
 
 const DIRECT_FIELDS = ['members', 'lastMessage', 'updatedAt'];
 const GROUP_FIELDS = [
@@ -49,7 +91,7 @@ const GROUP_FIELDS = [
 ];
 
 /** A new direct chat: only one of the two uids its id names, with exactly those two members. */
-function canCreateDirect(uid: string, chatId: string, after: DocData): boolean {
+function canCreateDirect(ctx: RuleContext, uid: string, chatId: string, after: DocData): boolean {
   const [a, b, ...rest] = textList(after.members);
   return (
     a !== undefined &&
@@ -61,19 +103,25 @@ function canCreateDirect(uid: string, chatId: string, after: DocData): boolean {
     a <= b &&
     `${a}_${b}` === chatId &&
     Object.keys(after).every((k) => DIRECT_FIELDS.includes(k)) &&
-    after.lastMessage === ''
+    after.lastMessage === '' &&
+    isServerTime(ctx, after.updatedAt)
   );
 }
 
 /** A new group: its creator is its only admin. Group ids never hold "_", so no group can take a direct chat's id. */
-function canCreateGroup(uid: string, chatId: string, after: DocData): boolean {
+function canCreateGroup(ctx: RuleContext, uid: string, chatId: string, after: DocData): boolean {
   const admins = textList(after.admins);
   return (
     !chatId.includes('_') &&
+    shaped(after, CHAT, false) &&
+    typeof after.name === 'string' &&
     isMember(after, uid) &&
-    admins.length === 1 &&
+    Array.isArray(after.admins) &&
+    after.admins.length === 1 &&
     admins[0] === uid &&
-    Object.keys(after).every((k) => GROUP_FIELDS.includes(k))
+    Object.keys(after).every((k) => GROUP_FIELDS.includes(k)) &&
+    typeof after.lastMessage === 'string' &&
+    isServerTime(ctx, after.updatedAt)
   );
 }
 
@@ -81,23 +129,24 @@ const SUMMARY = ['lastMessage', 'lastSenderId', 'updatedAt'];
 const MARKS = ['reads', 'typing'];
 const GROUP_INFO = ['name', 'photo', 'description'];
 
-function canUpdateChat(uid: string, before: DocData, after: DocData): boolean {
+function canUpdateChat(ctx: RuleContext, uid: string, before: DocData, after: DocData): boolean {
   if (!isMember(before, uid)) return false;
+  if (!shaped(after, CHAT, false) || !same(before.type, after.type)) return false;
   if (!changesOnly(before, after, [...SUMMARY, ...MARKS, ...GROUP_INFO, 'members', 'admins'])) return false;
 
-  // The summary a message writer leaves: the writer is the last sender.
+  // The summary a message writer leaves: the writer is the last sender, at the server's time.
   if (SUMMARY.some((k) => changed(before, after, k))) {
-    if (after.lastSenderId !== uid || !isText(after.lastMessage) || !(after.updatedAt instanceof Timestamp))
-      return false;
+    if (after.lastSenderId !== uid || !serverTimeKept(ctx, before.updatedAt, after.updatedAt)) return false;
   }
   for (const k of MARKS) {
-    if (changed(before, after, k) && !ownEntryOnly(before[k], after[k], uid, isTime)) return false;
+    if (changed(before, after, k) && !ownEntryOnly(before[k], after[k], uid, (v) => isServerTime(ctx, v)))
+      return false;
   }
 
   const group = before.type === 'group';
   const admin = isAdmin(before, uid);
   for (const k of GROUP_INFO) {
-    if (changed(before, after, k) && !(admin && isText(after[k]))) return false;
+    if (changed(before, after, k) && !admin) return false;
   }
   const membersChanged = changed(before, after, 'members');
   const adminsChanged = changed(before, after, 'admins');
@@ -106,7 +155,6 @@ function canUpdateChat(uid: string, before: DocData, after: DocData): boolean {
 
   const was = textList(before.members);
   const now = textList(after.members);
-  if (now.length !== after.members.length) return false;
   const added = now.filter((m) => !was.includes(m));
   const removed = was.filter((m) => !now.includes(m));
   // Anyone may leave; adding people and removing others is for admins.
@@ -116,10 +164,19 @@ function canUpdateChat(uid: string, before: DocData, after: DocData): boolean {
   return textList(after.admins).every((a) => now.includes(a));
 }
 
+function messageShaped(m: DocData): boolean {
+  return (
+    shaped(m, MESSAGE, false) &&
+    (m.type === undefined || MESSAGE_TYPES.includes(m.type)) &&
+    (m.duration === undefined || (m.duration as number) >= 0)
+  );
+}
+
 const MESSAGE_BY_SENDER = ['text', 'data', 'edited', 'deleted', 'reactions'];
 
 function canUpdateMessage(uid: string, before: DocData, after: DocData): boolean {
   const bySender = before.senderId === uid;
+  if (!messageShaped(after)) return false;
   if (!changesOnly(before, after, bySender ? MESSAGE_BY_SENDER : ['reactions'])) return false;
   const reactions = changed(before, after, 'reactions');
   if (reactions && !ownEntryOnly(before.reactions, after.reactions, uid, (v) => typeof v === 'string'))
@@ -137,27 +194,35 @@ export const CHAT_RULES: readonly Rule[] = [
     match: 'chats/{chatId}',
     // A missing chat reads as absent, so a direct chat can be opened before it exists.
     read: (ctx, _p, doc) => ctx.uid !== null && (doc === null || isMember(doc, ctx.uid)),
+    // Only queries that can return nothing but one's own chats.
+    list: (ctx, _p, q) => ctx.uid !== null && filters(q, 'members', 'array-contains', ctx.uid),
     write: (ctx, p, op, before, after) => {
       const uid = ctx.uid;
       const chatId = p.chatId ?? '';
       if (!uid) return false;
       if (op === 'create' && after) {
         return after.type === 'group'
-          ? canCreateGroup(uid, chatId, after)
-          : canCreateDirect(uid, chatId, after);
+          ? canCreateGroup(ctx, uid, chatId, after)
+          : after.type === undefined && canCreateDirect(ctx, uid, chatId, after);
       }
-      if (op === 'update' && before && after) return canUpdateChat(uid, before, after);
+      if (op === 'update' && before && after) return canUpdateChat(ctx, uid, before, after);
       return false;
     },
   },
   {
     match: 'chats/{chatId}/messages/{messageId}',
     read: (ctx, p) => isMember(ctx.get(`chats/${p.chatId}`), ctx.uid),
+    list: (ctx, p) => isMember(ctx.get(`chats/${p.chatId}`), ctx.uid),
     write: (ctx, p, op, before, after) => {
       const uid = ctx.uid;
       if (!uid) return false;
       if (op === 'create' && after) {
-        return isMember(ctx.getAfter(`chats/${p.chatId}`), uid) && after.senderId === uid;
+        return (
+          isMember(ctx.getAfter(`chats/${p.chatId}`), uid) &&
+          after.senderId === uid &&
+          messageShaped(after) &&
+          isServerTime(ctx, after.createdAt)
+        );
       }
       if (op === 'update' && before && after) {
         return isMember(ctx.get(`chats/${p.chatId}`), uid) && canUpdateMessage(uid, before, after);

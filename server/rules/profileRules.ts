@@ -1,32 +1,5 @@
-import { type DocData, Timestamp, type Value } from '../../src/backend/types';
-import type { Rule } from '../engine/policy';
-
-type Kind = 'text' | 'flag' | 'time' | 'int' | 'texts';
-
-function isKind(v: Value | undefined, kind: Kind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof v === 'string';
-    case 'flag':
-      return typeof v === 'boolean';
-    case 'time':
-      return v instanceof Timestamp;
-    case 'int':
-      return typeof v === 'number' && Number.isInteger(v);
-    case 'texts':
-      return Array.isArray(v) && v.every((x) => typeof x === 'string');
-  }
-}
-
-/** Every field of `doc` is one of `fields`, of its kind; with `whole`, all of them are present. */
-function shaped(doc: DocData | null, fields: Readonly<Record<string, Kind>>, whole: boolean): boolean {
-  if (!doc) return true;
-  for (const [key, v] of Object.entries(doc)) {
-    const kind = fields[key];
-    if (!kind || !isKind(v, kind)) return false;
-  }
-  return !whole || Object.keys(fields).every((k) => k in doc);
-}
+import type { DocData } from '../../src/backend/types';
+import { type Kind, type Rule, type RuleContext, serverTimeKept, shaped } from '../engine/policy';
 
 const PROFILE: Readonly<Record<string, Kind>> = {
   name: 'text',
@@ -48,45 +21,94 @@ const SCORE: Readonly<Record<string, Kind>> = { name: 'text', moves: 'int', seco
 
 const NICK = /^[a-z0-9_.]{3,20}$/;
 
+const nickOf = (d: DocData | null): string | null => (typeof d?.nick === 'string' ? d.nick : null);
+
+/**
+ * A new nick is the one `usernames/{nick}` assigns to the writer after this write, and the old
+ * one is freed in the same write: a profile never shows a nickname someone else holds, and
+ * nobody holds two.
+ */
+function nickBound(ctx: RuleContext, uid: string, before: DocData | null, after: DocData | null): boolean {
+  const old = nickOf(before);
+  const next = nickOf(after);
+  if (old === next) return true;
+  // An empty nick is no nickname and claims nothing.
+  if (next !== null && next !== '' && ctx.getAfter(`usernames/${next}`)?.uid !== uid) return false;
+  return old === null || old === '' || ctx.getAfter(`usernames/${old}`)?.uid !== uid;
+}
+
+const signedIn = (ctx: RuleContext): boolean => ctx.uid !== null;
+const owner = (ctx: RuleContext, p: { uid?: string }): boolean => ctx.uid !== null && ctx.uid === p.uid;
+const at = (ctx: RuleContext, before: DocData | null, after: DocData | null, field: string): boolean =>
+  serverTimeKept(ctx, before?.[field], after?.[field]);
+
 /** Public profiles and what hangs under them. */
 export const PROFILE_RULES: readonly Rule[] = [
   {
     match: 'users/{uid}',
-    read: (ctx) => ctx.uid !== null,
-    write: (ctx, p, _op, _before, after) => ctx.uid === p.uid && shaped(after, PROFILE, false),
+    read: signedIn,
+    list: signedIn,
+    write: (ctx, p, op, before, after) => {
+      if (!owner(ctx, p)) return false;
+      if (op === 'delete') return true;
+      return (
+        shaped(after, PROFILE, false) &&
+        at(ctx, before, after, 'createdAt') &&
+        at(ctx, before, after, 'lastSeen') &&
+        nickBound(ctx, p.uid as string, before, after)
+      );
+    },
   },
   {
-    // A nickname is claimed by its owner and freed only by them; it is never handed over.
+    // A nickname is claimed by its owner together with their profile, freed only by them when
+    // the profile leaves it, and never handed over.
     match: 'usernames/{nick}',
-    read: (ctx) => ctx.uid !== null,
+    read: signedIn,
+    list: signedIn,
     write: (ctx, p, op, before, after) => {
-      if (ctx.uid === null) return false;
-      if (op === 'create')
-        return NICK.test(p.nick ?? '') && shaped(after, { uid: 'text' }, true) && after?.uid === ctx.uid;
-      if (op === 'delete') return before?.uid === ctx.uid;
+      const me = ctx.uid;
+      if (me === null) return false;
+      const nick = p.nick ?? '';
+      if (op === 'create') {
+        return (
+          NICK.test(nick) &&
+          shaped(after, { uid: 'text' }, true) &&
+          after?.uid === me &&
+          nickOf(ctx.getAfter(`users/${me}`)) === nick
+        );
+      }
+      // Deleting a missing one is allowed, so an account whose nickname is already gone can still go.
+      if (op === 'delete')
+        return before === null || (before.uid === me && nickOf(ctx.getAfter(`users/${me}`)) !== nick);
       return false;
     },
   },
   {
     match: 'users/{uid}/private/{doc}',
-    read: (ctx, p) => ctx.uid === p.uid,
-    write: (ctx, p) => ctx.uid === p.uid,
+    read: owner,
+    list: owner,
+    write: (ctx, p, _op, before, after) =>
+      owner(ctx, p) && (p.doc !== 'push' || at(ctx, before, after, 'updatedAt')),
   },
   {
     match: 'users/{uid}/lists/{listId}',
-    read: (ctx, p) => ctx.uid === p.uid,
-    write: (ctx, p) => ctx.uid === p.uid,
+    read: owner,
+    list: owner,
+    write: owner,
   },
   {
-    // Rankings and profile sheets count anybody's results; only the owner reads them.
+    // Rankings and profile sheets count anybody's results; only the owner reads one by one.
     match: 'users/{uid}/results/{gameId}',
-    read: (ctx, p) => ctx.uid === p.uid,
-    write: (ctx, p, _op, _before, after) => ctx.uid === p.uid && shaped(after, RESULT, true),
-    count: (uid) => uid !== null,
+    read: owner,
+    list: signedIn,
+    write: (ctx, p, op, before, after) =>
+      owner(ctx, p) && (op === 'delete' || (shaped(after, RESULT, true) && at(ctx, before, after, 'at'))),
   },
   {
     match: 'daily/{day}/scores/{uid}',
-    read: (ctx) => ctx.uid !== null,
-    write: (ctx, p, _op, _before, after) => ctx.uid === p.uid && shaped(after, SCORE, true),
+    read: signedIn,
+    list: signedIn,
+    write: (ctx, p, op, before, after) =>
+      owner(ctx, p) && (op === 'delete' || (shaped(after, SCORE, true) && at(ctx, before, after, 'at'))),
   },
 ];

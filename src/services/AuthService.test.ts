@@ -241,7 +241,7 @@ describe('hasProfile', () => {
     const { svc, client } = service(world);
     await svc.signUp('ana@example.com', PASSWORD);
     const uid = svc.currentUser?.uid ?? '';
-    if (profile) await client.db.set(`users/${uid}`, profile);
+    if (profile) seed(world, `users/${uid}`, profile);
     await client.db.set(`users/${uid}/private/account`, { phone: PHONE });
 
     expect(await svc.hasProfile()).toBe(expected);
@@ -426,7 +426,7 @@ describe('deleteAccount', () => {
     const svc = new AuthService(port, noGoogle());
     await svc.signUp('bea@example.com', PASSWORD);
     const uid = svc.currentUser?.uid ?? '';
-    await client.db.set(`users/${uid}`, { name: 'Bea', nick: 'ana' });
+    seed(world, `users/${uid}`, { name: 'Bea', nick: 'ana' });
     await svc.savePhone(PHONE);
     log.length = 0;
 

@@ -71,7 +71,7 @@ describe('the message writer', () => {
   });
 
   test.each([
-    ['a chat that does not exist', () => 'nochat', 'not-found'],
+    ['a chat that does not exist', () => 'nochat', 'permission-denied'],
     ['a chat of other people', () => `${ben.uid}_${cris.uid}`, 'permission-denied'],
   ])('a message to %s writes nothing and asks no push', async (_n, target, code) => {
     const id = target();

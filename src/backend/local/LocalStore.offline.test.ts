@@ -25,6 +25,7 @@ beforeEach(async () => {
   const closed = {
     match: 'closed/{d}',
     read: (x: { uid: string | null }) => x.uid !== null,
+    list: (x: { uid: string | null }) => x.uid !== null,
     write: () => false,
   };
   world = createInProcessWorld({ policy: policyFrom([...RULES, ...TEST_RULES, closed]) });
