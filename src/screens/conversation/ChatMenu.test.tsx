@@ -4,7 +4,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+const alerts = vi.hoisted(() => [] as { buttons: { text: string; cssClass?: string }[] }[]);
+vi.mock('@ionic/react', async () => {
+  const standIns = await import('../../testing/ionicStandIns');
+  const IonAlert = (p: Parameters<typeof standIns.IonAlert>[0]) => {
+    alerts.push(p as (typeof alerts)[number]);
+    return standIns.IonAlert(p);
+  };
+  return { ...standIns, IonAlert };
+});
 const showSnack = vi.hoisted(() => vi.fn((_t: string) => {}));
 vi.mock('../../ui/snack', () => ({ showSnack }));
 const clipboard = vi.hoisted(() => ({ copied: [] as string[] }));
@@ -181,6 +189,10 @@ describe('chat menu', () => {
     for (const answer of ['Cancelar', 'fuera']) {
       await menu('Bloquear');
       expect(screen.getByRole('alertdialog', { name: '¿Bloquear a Ana?' })).toBeTruthy();
+      expect(alerts.at(-1)?.buttons.map((b) => [b.text, b.cssClass])).toEqual([
+        ['Cancelar', undefined],
+        ['Bloquear', 'alert-button-filled'],
+      ]);
       await click(within(screen.getByRole('alertdialog')).getByRole('button', { name: answer }));
       expect(w.commands.setBlocked).not.toHaveBeenCalled();
     }

@@ -184,7 +184,7 @@ export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
           message={BLOCK_TEXT}
           buttons={[
             { text: 'Cancelar', role: 'cancel' },
-            { text: 'Bloquear', role: 'confirm', cssClass: 'alert-button-danger' },
+            { text: 'Bloquear', role: 'confirm', cssClass: 'alert-button-filled' },
           ]}
           onDidDismiss={(e) => answered(e.detail.role === 'confirm')}
         />

@@ -2,7 +2,16 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 
-vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+vi.mock('@ionic/react', async () => {
+  const standIns = await import('../../testing/ionicStandIns');
+  // The field also shows the custom properties it was styled with.
+  const IonTextarea = (p: Parameters<typeof standIns.IonTextarea>[0]) => (
+    <div data-testid="field" style={p.style as Record<string, string>}>
+      {standIns.IonTextarea(p)}
+    </div>
+  );
+  return { ...standIns, IonTextarea };
+});
 
 const { Composer } = await import('./Composer');
 
@@ -39,6 +48,13 @@ test('while editing there is no camera and the main button still saves', () => {
   expect(screen.queryByLabelText('Enviar foto')).toBeNull();
   fireEvent.click(screen.getByLabelText('Enviar'));
   expect(calls.onSend).toHaveBeenCalledTimes(1);
+});
+
+test('the rounded field draws no Material underline, focused or not', () => {
+  show();
+  const style = screen.getByTestId('field').style;
+  expect(style.getPropertyValue('--highlight-height')).toBe('0px');
+  expect(style.getPropertyValue('--border-width')).toBe('0px');
 });
 
 test('what the user types reaches the screen', () => {

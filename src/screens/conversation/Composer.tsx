@@ -1,6 +1,7 @@
 // The conversation's bottom strip: the reply or edit banner, the message field and the main button.
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { arrowUndo, camera, checkmark, close, mic, pencil, send } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { mainButtonFor } from './chatList';
 
 /** Five lines of the field's text before it scrolls. */
@@ -78,7 +79,7 @@ export function Composer({ text, banner, editing, onType, onCloseBanner, onSend 
             autoGrow
             value={text}
             onIonInput={(e) => onType(e.detail.value ?? '')}
-            style={{ maxHeight: MAX_FIELD_HEIGHT, overflowY: 'auto', minHeight: 48 }}
+            style={fieldStyle}
           />
           {editing ? null : (
             // Photos come with their own sending flow; until then the button is shown disabled.
@@ -101,6 +102,15 @@ export function Composer({ text, banner, editing, onType, onCloseBanner, onSend 
     </div>
   );
 }
+
+// The rounded box is the field's whole look: no Material underline, not even while focused.
+const fieldStyle = {
+  maxHeight: MAX_FIELD_HEIGHT,
+  overflowY: 'auto',
+  minHeight: 48,
+  '--border-width': '0px',
+  '--highlight-height': '0px',
+} as CSSProperties;
 
 const mainStyle = {
   '--background': 'var(--brand-green)',

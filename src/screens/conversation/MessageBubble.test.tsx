@@ -97,6 +97,12 @@ describe('layout and marks', () => {
     expect(cb.onLongPress).not.toHaveBeenCalled();
   });
 
+  test.each([true, false])('mine %s: the row keeps 10 from both sides of the screen', (mine) => {
+    const { q } = setup(makeMessage(), { mine });
+    expect(q('.message-row')?.style.marginLeft).toBe('10px');
+    expect(q('.message-row')?.style.marginRight).toBe('10px');
+  });
+
   test('another’s message without reactions sits left, points left, margin 3', () => {
     const { q } = setup(makeMessage({ senderId: 'ana' }), { mine: false });
     expect(q('.bubble-reactions')).toBeNull();

@@ -221,6 +221,8 @@ export function MessageBubble({
       style={{
         display: 'flex',
         justifyContent: mine ? 'flex-end' : 'flex-start',
+        marginLeft: 10,
+        marginRight: 10,
         marginBottom: reactions !== null ? 14 : 3,
       }}
     >

@@ -97,19 +97,15 @@ export function MessageSheet({ view, isOpen, onChoose, onDismissed }: MessageShe
             {view.entries.map((e) => {
               const icon = ICONS[e.code];
               return (
-                <IonItem
-                  key={e.code}
-                  button
-                  detail={false}
-                  color={e.danger ? 'danger' : undefined}
-                  onClick={() => onChoose(e.code)}
-                >
+                // A destructive entry says so in red text and a red icon on the sheet's own surface.
+                <IonItem key={e.code} button detail={false} onClick={() => onChoose(e.code)}>
                   <IonIcon
                     slot="start"
                     icon={view.starred && icon.on ? icon.on : icon.plain}
+                    color={e.danger ? 'danger' : undefined}
                     aria-hidden="true"
                   />
-                  <IonLabel>{e.label}</IonLabel>
+                  <IonLabel color={e.danger ? 'danger' : undefined}>{e.label}</IonLabel>
                 </IonItem>
               );
             })}
