@@ -9,6 +9,7 @@ import { UserPrefs } from '../../models/UserPrefs';
 import { manualAppLifecycle } from '../../platform/appLifecycle';
 import type { CallDoc } from '../../services/CallService';
 import { Notifier } from '../../services/Notifier';
+import type { UpdateDialog, UpdateHost } from '../../services/UpdateService';
 import { type Nav, NavProvider } from '../../ui/nav';
 import { makeChat, makeUser } from '../chats/chatTile.fixture';
 
@@ -29,8 +30,16 @@ afterEach(() => {
 });
 
 function rig(
-  opts: { invite?: string; openChat?: string; chat?: Chat; users?: Record<string, AppUser> } = {},
+  opts: {
+    invite?: string;
+    openChat?: string;
+    chat?: Chat;
+    users?: Record<string, AppUser>;
+    /** The update check's offer; its answer goes to `answers`. */
+    offer?: UpdateDialog;
+  } = {},
 ) {
+  const answers: boolean[] = [];
   const log: string[] = [];
   const lifecycle = manualAppLifecycle();
   let ring: (calls: CallDoc[]) => void = () => {};
@@ -89,8 +98,9 @@ function rig(
     },
     calls,
     updates: {
-      check: async () => {
+      check: async (host: UpdateHost) => {
         log.push('update');
+        if (opts.offer) answers.push(await host.confirm(opts.offer));
       },
     },
   };
@@ -116,6 +126,7 @@ function rig(
     offCalls,
     view,
     pageText,
+    answers,
     ring: (c: CallDoc[]) => act(() => ring(c)),
   };
 }
@@ -125,6 +136,32 @@ describe('HomeScreen', () => {
     const r = rig();
     expect(r.log).toEqual(['startPresence', 'listenPrefs', 'notify', 'incoming', 'loadStreaks']);
     await waitFor(() => expect(r.log).toContain('update'));
+  });
+
+  test.each([
+    ['Descargar', true, 'confirm'],
+    ['Más tarde', false, 'cancel'],
+  ])('the update offer is a dialog with the system-update icon; "%s" answers %s', async (_, answer, role) => {
+    const offer: UpdateDialog = {
+      title: '¡Hay una versión nueva!',
+      message: 'Velcuna 2.0 ya está disponible. Descárgala e instálala encima: no perderás tus chats.',
+      cancelText: 'Más tarde',
+      confirmText: 'Descargar',
+    };
+    const r = rig({ offer });
+    await waitFor(() => expect(presented.alerts).toHaveLength(1));
+    const alert = presented.alerts[0] as { onDidDismiss: (e: unknown) => void };
+    expect(alert).toMatchObject({
+      cssClass: 'velcuna-update-alert',
+      header: offer.title,
+      message: offer.message,
+      buttons: [
+        { text: 'Más tarde', role: 'cancel' },
+        { text: 'Descargar', role: 'confirm' },
+      ],
+    });
+    alert.onDidDismiss({ detail: { role } });
+    await waitFor(() => expect(r.answers).toEqual([answer]));
   });
 
   test('"Nuevo chat" is on the chats tab only; the tabs keep their places', () => {

@@ -40,6 +40,7 @@ import { BrandLogo } from '../../widgets/BrandLogo';
 import { ChatsTab } from '../chats/ChatsTab';
 import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
+import { updateAlert } from './updateAlert';
 
 export interface HomeScreenProps {
   /** The application's foreground and background changes; the browser's page visibility by default. */
@@ -130,12 +131,7 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
             new Promise<boolean>((resolve) => {
               current.current
                 .presentAlert({
-                  header: d.title,
-                  message: d.message,
-                  buttons: [
-                    { text: d.cancelText, role: 'cancel' },
-                    { text: d.confirmText, role: 'confirm' },
-                  ],
+                  ...updateAlert(d),
                   onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
                 })
                 .catch(() => resolve(false));
