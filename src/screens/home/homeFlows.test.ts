@@ -122,6 +122,12 @@ describe('handleOpenChat', () => {
       {},
       'open ana_me Primos true',
     ],
+    [
+      'a chat without members (gone, or never written) as "Chat", not by my own name',
+      Chat.fromDoc({ id: 'ana_me', path: 'chats/ana_me', exists: false, data: null }),
+      { me: 'Yo' },
+      'open ana_me Chat false',
+    ],
   ])('%s, after closing the pages above home', async (_name, chat, users, step) => {
     const r = openRig('ana_me', chat, users);
     await handleOpenChat(r.deps);
@@ -129,15 +135,8 @@ describe('handleOpenChat', () => {
     expect(r.steps).toEqual(['popToRoot', step]);
   });
 
-  test.each([
-    ['an id that is not a plain chat id', 'a/b', makeChat()],
-    [
-      'a chat that no longer exists',
-      'gone',
-      Chat.fromDoc({ id: 'gone', path: 'chats/gone', exists: false, data: null }),
-    ],
-  ])('%s opens nothing', async (_name, id, chat) => {
-    const r = openRig(id, chat);
+  test('an id that is not a plain chat id opens nothing', async () => {
+    const r = openRig('a/b', makeChat());
     await handleOpenChat(r.deps);
     expect(r.steps).toEqual([]);
     expect(r.pending.value).toBeNull();

@@ -69,11 +69,9 @@ export async function handleOpenChat(d: OpenChatDeps): Promise<void> {
     const me = d.myUid();
     if (me === null || !isSafeChatId(chatId)) return;
     const chat = await d.readChat(chatId);
-    // A chat that is gone has no members; a page on it could only fail.
-    if (chat.members.length === 0) return;
-    const title = chat.isGroup
-      ? openedChatTitle(chat, null)
-      : openedChatTitle(chat, await d.user(chat.otherMember(me)));
+    // Without members there is nobody to name the chat after ("otherMember" would be the user).
+    const other = chat.isGroup || chat.members.length === 0 ? null : chat.otherMember(me);
+    const title = openedChatTitle(chat, other === null ? null : await d.user(other));
     if (!d.shown()) return;
     await d.popToRoot();
     if (d.shown()) d.openChat(chatId, title, chat.isGroup);
