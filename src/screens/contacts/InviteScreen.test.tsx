@@ -27,7 +27,6 @@ const { InviteScreen } = await import('./InviteScreen');
 const { inviteMessage } = await import('./inviteShare');
 const { WithServices, fakePages } = await import('../../testing/services');
 const { NavProvider } = await import('../../ui/nav');
-const { NICK_INVALID } = await import('../profile/profileForm');
 
 afterEach(() => {
   cleanup();
@@ -100,8 +99,8 @@ describe('nickname search', () => {
   test.each([
     ['too short', 'ab', null],
     ['too short with @', '@ab', null],
-    ['not a nickname', 'ana/pe', NICK_INVALID],
-    ['too long', 'a'.repeat(21), NICK_INVALID],
+    ['not a nickname', 'ana/pe', 'No hay nadie con el apodo @ana/pe'],
+    ['too long', 'a'.repeat(21), `No hay nadie con el apodo @${'a'.repeat(21)}`],
   ])('%s: no lookup', async (_n, text, note) => {
     const t = setup();
     await t.search(text);

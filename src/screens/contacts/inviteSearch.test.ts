@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { AppUser } from '../../models/AppUser';
-import { NICK_INVALID } from '../profile/profileForm';
 import { planSearch, searchFailed, searchOutcome } from './inviteSearch';
 
 const user = (uid: string) =>
@@ -20,13 +19,22 @@ describe('planSearch', () => {
     expect(planSearch(text)).toEqual(plan);
   });
 
-  // Texts that no nickname can be never reach the backend, whose paths they could break.
-  test.each([['ana/pe'], ['../x'], ['josé'], ['a'.repeat(21)], ['ana-pe'], ['__name__x/']])(
-    '%j is refused',
-    (text) => {
-      expect(planSearch(text)).toMatchObject({ kind: 'invalid', message: NICK_INVALID });
-    },
-  );
+  // Texts that no nickname can be never reach the backend, whose paths they could break; nobody
+  // has such a nickname, and the note says so.
+  test.each([
+    ['ana/pe', 'ana/pe'],
+    ['../x', '../x'],
+    ['josé', 'josé'],
+    ['a'.repeat(21), 'a'.repeat(21)],
+    ['ana-pe', 'ana-pe'],
+    ['@__name__X/', '__name__x/'],
+  ])('%j is not looked up', (text, nick) => {
+    expect(planSearch(text)).toEqual({
+      kind: 'invalid',
+      nick,
+      message: `No hay nadie con el apodo @${nick}`,
+    });
+  });
 });
 
 describe('searchOutcome', () => {

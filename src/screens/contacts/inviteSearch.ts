@@ -1,12 +1,11 @@
 // The nickname search's rules: what a typed text is searched as, and what its answer shows.
 import type { AppUser } from '../../models/AppUser';
 import { nickPattern, normalizeNick } from '../../services/UserService';
-import { NICK_INVALID } from '../profile/profileForm';
 
 export type SearchPlan =
   /** Too short to be worth a search: nothing changes on screen. */
   | { readonly kind: 'skip' }
-  /** No nickname can look like this, so nothing is read. */
+  /** No nickname can look like this, so nothing is read: nobody has it. */
   | { readonly kind: 'invalid'; readonly nick: string; readonly message: string }
   | { readonly kind: 'search'; readonly nick: string };
 
@@ -14,7 +13,7 @@ export type SearchPlan =
 export function planSearch(text: string): SearchPlan {
   const nick = normalizeNick(text);
   if (Array.from(nick).length < 3) return { kind: 'skip' };
-  if (!nickPattern.test(nick)) return { kind: 'invalid', nick, message: NICK_INVALID };
+  if (!nickPattern.test(nick)) return { kind: 'invalid', nick, message: nobodyWith(nick) };
   return { kind: 'search', nick };
 }
 
@@ -23,8 +22,10 @@ export interface SearchOutcome {
   readonly message: string | null;
 }
 
+const nobodyWith = (nick: string) => `No hay nadie con el apodo @${nick}`;
+
 export function searchOutcome(nick: string, result: AppUser | null, myUid: string | null): SearchOutcome {
-  if (result === null) return { found: null, message: `No hay nadie con el apodo @${nick}` };
+  if (result === null) return { found: null, message: nobodyWith(nick) };
   if (result.uid === myUid) return { found: null, message: 'Ese eres tú 😄' };
   return { found: result, message: null };
 }

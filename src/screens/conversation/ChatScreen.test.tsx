@@ -182,14 +182,15 @@ describe('blocking', () => {
     expect(screen.getByLabelText('Mensaje')).toBeTruthy();
   });
 
-  test('in a group, messages of a blocked member are not shown', () => {
+  // Blocking closes a direct chat; a group stays whole, blocked members included.
+  test('in a group, messages of a blocked member are still shown', () => {
     const w = world({ blocked: ['troll'] });
     open(w, { chatId: 'grupo1', title: 'Amigos', isGroup: true });
     w.messages.emit([
       makeMessage({ senderId: 'troll', text: 'spam' }),
       makeMessage({ senderId: 'ana', text: 'buenas' }),
     ]);
-    expect(screen.queryByText('spam')).toBeNull();
+    expect(screen.getByText('spam')).toBeTruthy();
     expect(screen.getByText('buenas')).toBeTruthy();
     expect(screen.getByLabelText('Mensaje')).toBeTruthy();
   });

@@ -16,7 +16,7 @@ import { useServices } from '../../ui/servicesContext';
 import { minReadMicros } from './bubbleText';
 import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from './ChatMenu';
 import { Composer } from './Composer';
-import { isBlockedChat, listItems, markReadStep, otherUidOf, shownMessages } from './chatList';
+import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
 import { ChatMessageList } from './chatScreenList';
 import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
@@ -203,7 +203,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
           <LiveView live={messages} onRetry={() => setAttempt((n) => n + 1)}>
             {(list) => (
               <MessageArea
-                shown={searchMessages(shownMessages(list, me, prefs.blocked), query)}
+                shown={searchMessages(list, query)}
                 filtering={searchKey(query) !== ''}
                 render={(shown) => (
                   <ChatMessageList

@@ -10,7 +10,6 @@ import {
   markReadStep,
   otherUidOf,
   sameDay,
-  shownMessages,
 } from './chatList';
 import { makeChat, makeMessage, makeUser } from './chatScreen.fixture';
 
@@ -65,15 +64,6 @@ describe('day chips', () => {
 });
 
 describe('the list', () => {
-  test('messages of blocked people are left out; the user’s own always stay', () => {
-    const list = [
-      makeMessage({ id: 'a', senderId: 'ana' }),
-      makeMessage({ id: 'b', senderId: 'troll' }),
-      makeMessage({ id: 'c', senderId: 'me' }),
-    ];
-    expect(shownMessages(list, 'me', new Set(['troll', 'me'])).map((m) => m.id)).toEqual(['a', 'c']);
-  });
-
   test('items carry mine, the tick against the earliest read and the sender name', () => {
     const at = new Date(2025, 5, 10, 0, 10);
     const list = [

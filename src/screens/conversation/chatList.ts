@@ -26,11 +26,6 @@ export function dayChipLabel(date: Date, now: Now): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-/** The messages the list draws: people the user blocked are not heard, whatever the chat. */
-export function shownMessages(all: readonly Message[], me: string, blocked: ReadonlySet<string>): Message[] {
-  return all.filter((m) => m.senderId === me || !blocked.has(m.senderId));
-}
-
 export interface ListItem {
   readonly message: Message;
   /** The first message of its day (in list order, newest first) carries the day's chip. */
