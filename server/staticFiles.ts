@@ -1,6 +1,6 @@
 // The built app's files: served from their folder only, compressed once per file (brotli or gzip,
 // as the browser accepts), hashed assets cached for good and the page itself revalidated.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -44,8 +44,7 @@ const gz = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** The best encoding an Accept-Encoding header allows: brotli, then gzip, else none. */
-export function chooseEncoding(header: string | undefined): Encoding {
+function accepted(header: string | undefined): { br: boolean; gzip: boolean } {
   const q = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -55,9 +54,13 @@ export function chooseEncoding(header: string | undefined): Encoding {
     q.set(name, Number.isFinite(v) ? v : 0);
   }
   const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return 'identity';
+  return { br: accepts('br'), gzip: accepts('gzip') };
+}
+
+/** The best encoding an Accept-Encoding header allows: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding {
+  const a = accepted(header);
+  return a.br ? 'br' : a.gzip ? 'gzip' : 'identity';
 }
 
 interface Entry {
@@ -68,6 +71,8 @@ interface Entry {
   readonly type: string;
   readonly compressible: boolean;
   br?: Promise<Buffer>;
+  /** Brotli at its best takes seconds for a large bundle; until it is done, gzip stands in. */
+  brDone?: boolean;
   gzip?: Promise<Buffer>;
 }
 
@@ -106,6 +111,9 @@ export function staticFiles(folder: string): StaticFiles {
           [constants.BROTLI_PARAM_QUALITY]: 11,
           [constants.BROTLI_PARAM_SIZE_HINT]: e.raw.length,
         },
+      }).then((b) => {
+        e.brDone = true;
+        return b;
       });
       return e.br;
     }
@@ -134,15 +142,33 @@ export function staticFiles(folder: string): StaticFiles {
     return existsSync(index) ? index : null;
   };
 
+  // Compresses every file ahead of the first visit, one at a time so as not to fill the thread pool.
+  const warm = async (dir: string): Promise<void> => {
+    for (const d of readdirSync(dir, { withFileTypes: true })) {
+      const p = join(dir, d.name);
+      if (d.isDirectory()) await warm(p);
+      else if (COMPRESSIBLE.has(extname(p))) {
+        const e = entry(p);
+        if (!e.compressible) continue;
+        await encoded(e, 'gzip');
+        await encoded(e, 'br');
+      }
+    }
+  };
+  if (existsSync(root)) warm(root).catch(() => {});
+
   return {
     async serve(req, res, pathname) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const file = locate(pathname);
       if (!file) return false;
       const e = entry(file);
-      const enc = e.compressible
-        ? chooseEncoding(req.headers['accept-encoding'] as string | undefined)
-        : 'identity';
+      const can = accepted(req.headers['accept-encoding']);
+      let enc: Encoding = !e.compressible ? 'identity' : can.br ? 'br' : can.gzip ? 'gzip' : 'identity';
+      if (enc === 'br' && !e.brDone && can.gzip) {
+        encoded(e, 'br').catch(() => {});
+        enc = 'gzip';
+      }
       const etag = enc === 'identity' ? e.etag : `${e.etag.slice(0, -1)}-${enc}"`;
       const headers: Record<string, string> = {
         'content-type': e.type,
