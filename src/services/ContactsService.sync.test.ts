@@ -196,6 +196,16 @@ describe('sync without the network', () => {
     expect(await service.sync()).toEqual([]);
   });
 
+  test('a null "matches" means nobody matched', async () => {
+    const service = new ContactsService(
+      memoryAddressBook([person('Zoe', '612345678')]),
+      fixed({ matches: null }),
+      () => null,
+    );
+    expect(await service.sync()).toEqual([]);
+    expect(service.matched).toEqual([]);
+  });
+
   test('a "matches" that is not an object fails and keeps the last list', async () => {
     const service = new ContactsService(
       memoryAddressBook([person('Zoe', '612345678')]),

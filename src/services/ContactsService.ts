@@ -78,8 +78,9 @@ export class ContactsService {
       { kind: 'contacts', hashes: [...byHash.keys()] },
       { timeoutMs: this.matchTimeoutMs },
     );
-    const raw = reply?.matches;
-    if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) {
+    // A null "matches" means none, like a missing one.
+    const raw = reply?.matches ?? null;
+    if (raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
       throw new TypeError('La respuesta de contactos no es válida');
     }
     const found: MatchedContact[] = [];

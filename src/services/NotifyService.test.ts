@@ -66,7 +66,11 @@ async function pushDoc() {
 }
 
 describe('the endpoint address', () => {
-  test('a missing config/app is read once, and no request goes out all run', async () => {
+  test.each<[string, () => void]>([
+    ['a missing config/app', () => {}],
+    ['a null "notifyUrl"', () => setNotifyUrl(null)],
+  ])('%s is read once, and no request goes out all run', async (_case, store) => {
+    store();
     const t = setup();
     const read = vi.spyOn(client.db, 'getDoc');
     expect(await t.service.request({ kind: 'ice' })).toBeNull();

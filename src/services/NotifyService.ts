@@ -144,7 +144,8 @@ export class NotifyService {
       try {
         const snap = await this.backend().db.getDoc(docPath('config', 'app'));
         const url = snap.data?.notifyUrl;
-        if (url === undefined || !snap.exists) {
+        // A null address is as good as none: kept for the run like a missing one.
+        if (url === undefined || url === null || !snap.exists) {
           this.address = null;
           this.endpointLoaded = true;
         } else if (typeof url === 'string') {
