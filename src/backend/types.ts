@@ -220,6 +220,12 @@ export interface AuthPort {
   signInWithGoogleIdToken(idToken: string): Promise<AuthUser>;
   reauthenticateWithPassword(user: AuthUser, email: string, password: string): Promise<void>;
   reauthenticateWithGoogleIdToken(user: AuthUser, idToken: string): Promise<void>;
+  /**
+   * The backend's own interactive Google sign-in, where it has one (the cloud's popup in a
+   * browser). A closed popup fails with "auth/popup-closed-by-user" or "auth/cancelled-popup-request".
+   */
+  signInWithGooglePopup?(): Promise<AuthUser>;
+  reauthenticateWithGooglePopup?(user: AuthUser): Promise<void>;
   signOut(): Promise<void>;
 }
 

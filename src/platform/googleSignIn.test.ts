@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type ChooserWindow, GoogleSignInError, webGoogleSignIn } from './googleSignIn';
+import {
+  type ChooserWindow,
+  deviceGoogleSignIn,
+  GoogleSignInError,
+  setNativeGoogleSignIn,
+  webGoogleSignIn,
+} from './googleSignIn';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -72,5 +78,24 @@ describe('webGoogleSignIn', () => {
     ).rejects.toMatchObject({
       code: 'popup-blocked',
     });
+  });
+});
+
+describe('deviceGoogleSignIn', () => {
+  afterEach(() => setNativeGoogleSignIn(null));
+
+  test("a browser on the cloud has no chooser: the cloud's own popup signs in", () => {
+    expect(deviceGoogleSignIn('firebase', false)).toBeNull();
+  });
+
+  test("a browser on the embedded backend uses the server's stand-in chooser", () => {
+    expect(deviceGoogleSignIn('local', false)).not.toBeNull();
+  });
+
+  test('Android uses the chooser its build installs, on either backend', () => {
+    const native = { initialize: async () => {}, signIn: async () => 'tok', signOut: async () => {} };
+    setNativeGoogleSignIn(native);
+    expect(deviceGoogleSignIn('firebase', true)).toBe(native);
+    expect(deviceGoogleSignIn('local', true)).toBe(native);
   });
 });

@@ -1,6 +1,7 @@
 // Google sign-in on the device: one initialisation per run, the interactive account chooser that
 // hands back an ID token, and sign-out. The Android build brings its own implementation.
-import { config } from '../config';
+import { Capacitor } from '@capacitor/core';
+import { type BackendKind, config } from '../config';
 
 /** A refusal of the Google account chooser; a closed chooser has the code "canceled". */
 export class GoogleSignInError extends Error {
@@ -29,6 +30,26 @@ export interface ChooserWindow {
 }
 
 const POLL_MS = 400;
+
+/** The Android build's account chooser (its Capacitor plugin), once that build installs one. */
+let nativeChooser: GoogleSignIn | null = null;
+
+export function setNativeGoogleSignIn(chooser: GoogleSignIn | null): void {
+  nativeChooser = chooser;
+}
+
+/**
+ * The chooser that hands Google ID tokens to the backend, or null when the backend's own sign-in
+ * is used instead: on Android the native plugin; in a browser the embedded server's stand-in;
+ * none in a browser on the cloud, whose own popup signs in.
+ */
+export function deviceGoogleSignIn(
+  backend: BackendKind = config.backend,
+  native: boolean = Capacitor.isNativePlatform(),
+): GoogleSignIn | null {
+  if (native && nativeChooser) return nativeChooser;
+  return backend === 'firebase' ? null : webGoogleSignIn();
+}
 
 /**
  * The web implementation, against the embedded server's stand-in chooser: a popup that posts

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SERVER } from '../../server/engine/DocumentEngine';
 import { createInProcessWorld, type InProcessWorld } from '../backend/local/inProcess';
 import type { LocalBackend } from '../backend/local/LocalBackend';
@@ -547,5 +547,44 @@ describe('Google', () => {
     await svc.signOut();
     expect(google.signOuts).toBe(1);
     expect(svc.currentUser).toBeNull();
+  });
+});
+
+describe("Google through the backend's own popup (the cloud in a browser)", () => {
+  const popupUser = { uid: 'g1', providerIds: ['google.com'] } as unknown as AuthUser;
+  const portWith = (auth: Partial<AuthPort>): Backend => ({
+    db: {} as DocumentStore,
+    auth: { currentUser: popupUser, setLanguage: () => {}, ...auth } as AuthPort,
+  });
+
+  test('signs in and re-authenticates with the popup, never with a chooser of ID tokens', async () => {
+    const signInWithGooglePopup = vi.fn(async () => popupUser);
+    const reauthenticateWithGooglePopup = vi.fn(async () => {});
+    const signInWithGoogleIdToken = vi.fn();
+    const svc = new AuthService(
+      portWith({ signInWithGooglePopup, reauthenticateWithGooglePopup, signInWithGoogleIdToken }),
+      null,
+    );
+    expect(await svc.signInWithGoogle()).toBe(popupUser);
+    await svc.reauthenticateGoogle();
+    expect(reauthenticateWithGooglePopup).toHaveBeenCalledWith(popupUser);
+    expect(signInWithGoogleIdToken).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['auth/popup-closed-by-user', GoogleSignInCancelled],
+    ['auth/cancelled-popup-request', GoogleSignInCancelled],
+    ['auth/popup-blocked', AuthError],
+  ])('a popup failing with %s', async (code, kind) => {
+    const svc = new AuthService(
+      portWith({ signInWithGooglePopup: () => Promise.reject(new AuthError(code, code)) }),
+      null,
+    );
+    await expect(svc.signInWithGoogle()).rejects.toBeInstanceOf(kind);
+  });
+
+  test('a backend without a popup refuses Google sign-in with a code', async () => {
+    const svc = new AuthService(portWith({}), null);
+    await expect(svc.signInWithGoogle()).rejects.toMatchObject({ code: 'auth/operation-not-allowed' });
   });
 });

@@ -11,7 +11,7 @@ import {
   type Unsubscribe,
 } from '../backend/types';
 import { config } from '../config';
-import { type GoogleSignIn, GoogleSignInError, webGoogleSignIn } from '../platform/googleSignIn';
+import { deviceGoogleSignIn, type GoogleSignIn, GoogleSignInError } from '../platform/googleSignIn';
 import { dropError } from './dropError';
 import { NotSignedIn } from './NotSignedIn';
 import { hashPhone } from './phoneHash';
@@ -23,6 +23,12 @@ export class GoogleSignInCancelled extends Error {
     this.name = 'GoogleSignInCancelled';
   }
 }
+
+/** The codes of a Google popup the user closed. */
+const POPUP_CLOSED: ReadonlySet<string> = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+]);
 
 const AUTH_TEXTS: Readonly<Record<string, string>> = {
   'invalid-email': 'El correo no es válido.',
@@ -48,7 +54,7 @@ export class AuthService {
   private static current: AuthService | null = null;
 
   static get instance(): AuthService {
-    AuthService.current ??= new AuthService(backend(), webGoogleSignIn());
+    AuthService.current ??= new AuthService(backend(), deviceGoogleSignIn());
     return AuthService.current;
   }
 
@@ -59,7 +65,8 @@ export class AuthService {
 
   constructor(
     private readonly port: Backend,
-    private readonly google: GoogleSignIn,
+    /** The device's chooser of Google ID tokens; null signs in through the backend's own Google popup. */
+    private readonly google: GoogleSignIn | null,
     private readonly googleClientId: string = config.googleClientId,
   ) {}
 
@@ -98,12 +105,27 @@ export class AuthService {
   }
 
   async signInWithGoogle(): Promise<AuthUser> {
-    return this.auth.signInWithGoogleIdToken(await this.googleIdToken());
+    if (!this.google) return this.viaPopup((port) => port.signInWithGooglePopup?.());
+    return this.auth.signInWithGoogleIdToken(await this.googleIdToken(this.google));
   }
 
-  private async googleIdToken(): Promise<string> {
+  /** The backend's own Google popup; a closed popup is a cancellation, as a closed chooser is. */
+  private async viaPopup<T>(run: (port: AuthPort) => Promise<T> | undefined): Promise<T> {
+    try {
+      const pending = run(this.auth);
+      if (pending === undefined) {
+        throw new AuthError('auth/operation-not-allowed', 'Este servidor no ofrece el inicio con Google.');
+      }
+      return await pending;
+    } catch (e) {
+      if (e instanceof AuthError && POPUP_CLOSED.has(e.code)) throw new GoogleSignInCancelled();
+      throw e;
+    }
+  }
+
+  private async googleIdToken(google: GoogleSignIn): Promise<string> {
     if (!this.googleReady) {
-      const ready = this.google.initialize(this.googleClientId);
+      const ready = google.initialize(this.googleClientId);
       this.googleReady = ready;
       // A failed initialisation is tried again by the next Google operation.
       ready.catch(() => {
@@ -112,7 +134,7 @@ export class AuthService {
     }
     await this.googleReady;
     try {
-      return await this.google.signIn();
+      return await google.signIn();
     } catch (e) {
       if (e instanceof GoogleSignInError && e.code === 'canceled') throw new GoogleSignInCancelled();
       throw e;
@@ -144,7 +166,13 @@ export class AuthService {
   }
 
   async reauthenticateGoogle(): Promise<void> {
-    const token = await this.googleIdToken();
+    if (!this.google) {
+      const user = this.currentUser;
+      if (!user) throw new NotSignedIn();
+      await this.viaPopup((port) => port.reauthenticateWithGooglePopup?.(user));
+      return;
+    }
+    const token = await this.googleIdToken(this.google);
     const user = this.currentUser;
     if (!user) throw new NotSignedIn();
     await this.auth.reauthenticateWithGoogleIdToken(user, token);
@@ -187,7 +215,7 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     this.phone = null;
-    if (this.googleReady) {
+    if (this.google && this.googleReady) {
       try {
         await this.google.signOut();
       } catch (e) {

@@ -1,17 +1,20 @@
 // Accounts on Firebase Authentication: a thin mapping of the port onto the SDK.
 import {
   type Auth,
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
   reauthenticateWithCredential,
+  reauthenticateWithPopup,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
+  signInWithPopup,
   signOut,
   type User,
 } from 'firebase/auth';
@@ -127,6 +130,26 @@ export class FirebaseAuth implements AuthPort {
   reauthenticateWithGoogleIdToken(user: AuthUser, idToken: string): Promise<void> {
     return mapped(async () => {
       await reauthenticateWithCredential(this.sdkUser(user), GoogleAuthProvider.credential(idToken));
+    });
+  }
+
+  // The popup's resolver is handed over per call, so its iframe loads only when a popup is used.
+  signInWithGooglePopup(): Promise<AuthUser> {
+    return mapped(
+      async () =>
+        new FirebaseAuthUser(
+          (await signInWithPopup(this.auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user,
+        ),
+    );
+  }
+
+  reauthenticateWithGooglePopup(user: AuthUser): Promise<void> {
+    return mapped(async () => {
+      await reauthenticateWithPopup(
+        this.sdkUser(user),
+        new GoogleAuthProvider(),
+        browserPopupRedirectResolver,
+      );
     });
   }
 

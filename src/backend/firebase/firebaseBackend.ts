@@ -53,8 +53,9 @@ export function createFirebaseBackend(
   const { googleClientId: _clientId, ...appOptions } = options;
   const app = newApp(appOptions);
   const firestore = getFirestore(app);
-  // No popup or redirect resolver: sign-in always arrives as a credential, which also keeps
-  // the SDK's iframe out of the Android WebView. The first persistence available is used.
+  // No popup resolver at start: on Android sign-in arrives as a credential from the device's
+  // chooser, which keeps the SDK's iframe out of the WebView; a browser's Google popup brings
+  // its resolver along when it is used. The first persistence available is used.
   const sdkAuth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
   });
