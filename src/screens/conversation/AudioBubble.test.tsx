@@ -57,6 +57,15 @@ describe('AudioBubble', () => {
     expect(v.progress()).toBe('50%');
   });
 
+  test('the button is named for what it does next', async () => {
+    const v = setup(SOME_BYTES_B64, 10);
+    expect(v.getByRole('button', { name: 'Reproducir nota de voz' })).toBeTruthy();
+    await v.toggle();
+    expect(v.getByRole('button', { name: 'Pausar nota de voz' })).toBeTruthy();
+    await v.toggle();
+    expect(v.getByRole('button', { name: 'Reproducir nota de voz' })).toBeTruthy();
+  });
+
   test('play, progress, pause, resume, completion back to the start', async () => {
     const v = setup(SOME_BYTES_B64, 10);
     expect(v.label()).toBe('🎤 0:10');

@@ -90,6 +90,8 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
       <button
         type="button"
         className="audio-bubble-toggle"
+        aria-label={playing.current ? 'Pausar nota de voz' : 'Reproducir nota de voz'}
+        title={playing.current ? 'Pausar nota de voz' : 'Reproducir nota de voz'}
         data-playing={playing.current}
         onClick={() => void toggle()}
         style={{

@@ -5,7 +5,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
 
-vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
+vi.mock('@ionic/react', async () => ({
+  ...(await import('../../testing/ionicStandIns')),
+  IonBackButton: ({ 'aria-label': label }: { 'aria-label'?: string }) => (
+    <button type="button" aria-label={label} />
+  ),
+}));
 const showSnack = vi.hoisted(() => vi.fn((_t: string) => {}));
 vi.mock('../../ui/snack', () => ({ showSnack }));
 
@@ -308,6 +313,11 @@ describe('the list and the app bar', () => {
       w.chat.emit(makeChat('grupo1', ['me', 'ana', 'bea'], { group: true, name: 'Amigos' })),
     );
     expect(await screen.findByText('Tú, ANA, BEA')).toBeTruthy();
+  });
+
+  test('the back button has a Spanish name', () => {
+    open(world());
+    expect(screen.getByRole('button', { name: 'Atrás' })).toBeTruthy();
   });
 
   test('an id that cannot be a chat opens nothing', () => {

@@ -283,6 +283,7 @@ describe('photos', () => {
       makeMessage({ type: 'image', data: SOME_BYTES_B64, text: 'playa' }),
     );
     const photo = q('.bubble-photo');
+    expect(photo?.getAttribute('aria-label')).toBe('Ver foto');
     expect(photo?.querySelector('img')?.style.maxHeight).toBe('320px');
     expect(container.textContent).toContain('playa');
     if (photo) fireEvent.click(photo);

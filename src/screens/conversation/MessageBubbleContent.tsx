@@ -113,6 +113,7 @@ function Photo({ m }: ContentProps) {
         <button
           type="button"
           className="bubble-photo"
+          aria-label="Ver foto"
           onClick={() => void nav.push(<PhotoViewer data={m.data} />)}
           style={{
             border: 'none',

@@ -14,7 +14,9 @@ vi.mock('@ionic/react', () => {
     IonHeader: tag('header'),
     IonToolbar: tag('toolbar'),
     IonButtons: tag('buttons'),
-    IonBackButton: tag('back'),
+    IonBackButton: ({ 'aria-label': label }: { 'aria-label'?: string }) => (
+      <button type="button" data-ion="back" aria-label={label} />
+    ),
     IonContent: tag('content'),
   };
 });
@@ -76,6 +78,6 @@ describe('PhotoViewer', () => {
   ])('%s', (_, data, images) => {
     const { container } = render(<PhotoViewer data={data} />);
     expect(container.querySelectorAll('img')).toHaveLength(images);
-    expect(container.querySelector('[data-ion="back"]')).not.toBeNull();
+    expect(container.querySelector('[data-ion="back"]')?.getAttribute('aria-label')).toBe('Atrás');
   });
 });

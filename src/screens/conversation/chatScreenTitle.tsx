@@ -24,7 +24,9 @@ export function ChatBar({
   return (
     <IonHeader>
       <IonToolbar style={barStyle}>
-        <IonButtons slot="start">{leading ?? <IonBackButton defaultHref="/" text="" />}</IonButtons>
+        <IonButtons slot="start">
+          {leading ?? <IonBackButton defaultHref="/" text="" aria-label="Atrás" />}
+        </IonButtons>
         {children}
       </IonToolbar>
     </IonHeader>
