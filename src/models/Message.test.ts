@@ -9,6 +9,15 @@ function snap(path: string, data: DocData | null): DocSnapshot {
 const msg = (data: DocData) => Message.fromDoc(snap('chats/c1/messages/m1', data));
 
 describe('Message.fromDoc', () => {
+  test.each<[string, boolean | undefined, boolean]>([
+    ['confirmed', false, false],
+    ['no mark', undefined, false],
+    ['waiting for the server', true, true],
+  ])('pending: %s', (_case, pending, expected) => {
+    const s = snap('chats/c1/messages/m1', { text: 'hola' });
+    expect(Message.fromDoc({ ...s, pending }).pending).toBe(expected);
+  });
+
   test('a missing message reads as defaults with the id set', () => {
     const m = Message.fromDoc(snap('chats/c1/messages/m1', null));
     expect(m).toMatchObject({
