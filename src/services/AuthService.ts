@@ -41,6 +41,7 @@ const AUTH_TEXTS: Readonly<Record<string, string>> = {
   'network-request-failed': 'Sin conexión a internet.',
   'account-exists-with-different-credential': 'Ya tienes cuenta con ese correo. Entra con tu contraseña.',
   'requires-recent-login': 'Por seguridad, vuelve a escribir tu contraseña.',
+  'operation-not-allowed': 'El acceso con Google no está disponible en este servidor.',
 };
 
 /** A stored field read as text; null when missing; a TypeError for any other kind. */
@@ -262,7 +263,7 @@ export class AuthService {
   /** The sentence shown for a sign-in or account error. */
   static errorText(error: unknown): string {
     if (error instanceof GoogleSignInError) {
-      return `No se pudo entrar con Google (${error.code}). Prueba otra vez.`;
+      return AUTH_TEXTS[error.code] ?? `No se pudo entrar con Google (${error.code}). Prueba otra vez.`;
     }
     if (!(error instanceof AuthError)) {
       return error instanceof Error ? error.message || String(error) : String(error);

@@ -17,6 +17,7 @@ const { LoginScreen } = await import('./LoginScreen');
 const { WithServices } = await import('../../testing/services');
 const { AuthError } = await import('../../backend/types');
 const { GoogleSignInCancelled } = await import('../../services/AuthService');
+const { GoogleSignInError } = await import('../../platform/googleSignIn');
 
 afterEach(cleanup);
 
@@ -73,6 +74,20 @@ describe('LoginScreen', () => {
     show(auth);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar con Google' })));
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Entrar con Google' })).toHaveProperty('disabled', false);
+  });
+
+  test.each([
+    ["the server's chooser", () => new GoogleSignInError('operation-not-allowed')],
+    ["the server's accounts API", () => new AuthError('auth/operation-not-allowed', 'Firebase: Error')],
+  ])('a server without Google sign-in says so in Spanish (refused by %s)', async (_, refusal) => {
+    const auth = fakeAuth();
+    auth.signInWithGoogle.mockRejectedValue(refusal());
+    show(auth);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar con Google' })));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'El acceso con Google no está disponible en este servidor.',
+    );
     expect(screen.getByRole('button', { name: 'Entrar con Google' })).toHaveProperty('disabled', false);
   });
 
