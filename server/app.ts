@@ -6,14 +6,14 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { AccountError, Accounts, type Mail } from './accounts';
 import { DocumentEngine } from './engine/DocumentEngine';
 import type { Policy } from './engine/policy';
 import { BodyTooLarge, bearerOf, LOGO_SVG, notFound, readBody, sendJson, sourceOf } from './http';
 import { authPages } from './pages';
 import { defaultPolicy } from './rules';
-import { MAX_FRAME_BYTES, Session } from './session';
+import { MAX_FRAME_BYTES, SessionHub } from './session';
 import { hostingStandIn } from './standins/hosting';
 import { makerStandIn } from './standins/maker';
 import { pushStandIn } from './standins/push';
@@ -60,91 +60,6 @@ function loadSecret(dir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }
 
-/** The open WebSocket connections, each with the account it is signed in as. */
-function connections(engine: DocumentEngine, accounts: Accounts) {
-  interface Conn {
-    readonly socket: WebSocket;
-    readonly session: Session;
-    /** Who the last accepted token named; cleared by a refused one. */
-    signedIn: { uid: string; sid: string } | null;
-    ended: boolean;
-  }
-  const open = new Set<Conn>();
-
-  const end = (c: Conn, code: number, reason: string) => {
-    if (c.ended) return;
-    c.ended = true;
-    open.delete(c);
-    c.session.close();
-    c.socket.close(code, reason);
-    // A peer that does not answer the close handshake is cut off shortly after.
-    setTimeout(() => c.socket.terminate(), 1000).unref();
-  };
-
-  return {
-    attach(socket: WebSocket): void {
-      // Messages of one turn of the event loop leave as one frame: a busy connection then costs one
-      // socket write per turn rather than one per message.
-      let queue: string[] = [];
-      const flush = () => {
-        const out = queue;
-        queue = [];
-        if (socket.readyState !== socket.OPEN) return;
-        socket.send(out.length === 1 ? (out[0] as string) : `[${out.join(',')}]`);
-      };
-      const c: Conn = {
-        socket,
-        signedIn: null,
-        ended: false,
-        session: new Session(
-          engine,
-          (token) => {
-            c.signedIn = null;
-            const claims = accounts.verifyToken(token);
-            c.signedIn = { uid: claims.uid, sid: claims.sid };
-            return claims.uid;
-          },
-          (text) => {
-            if (queue.length === 0) setImmediate(flush);
-            queue.push(text);
-          },
-        ),
-      };
-      open.add(c);
-      socket.on('message', (data, isBinary) => {
-        // Nothing more is read from a connection whose sign-in has ended.
-        if (c.ended) return;
-        c.session.handle(isBinary ? '' : data.toString());
-      });
-      const gone = () => {
-        c.ended = true;
-        open.delete(c);
-        c.session.close();
-      };
-      socket.on('close', gone);
-      socket.on('error', gone);
-    },
-    /** Closes the connections signed in as `uid` (only those of sign-in `sid` when given). */
-    revoke(uid: string, sid?: string): number {
-      let n = 0;
-      for (const c of [...open]) {
-        if (c.signedIn?.uid !== uid || (sid !== undefined && c.signedIn.sid !== sid)) continue;
-        end(c, 4001, 'Sesión cerrada');
-        n++;
-      }
-      return n;
-    },
-    closeAll(): void {
-      for (const c of [...open]) {
-        c.ended = true;
-        c.session.close();
-        c.socket.terminate();
-      }
-      open.clear();
-    },
-  };
-}
-
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (opts.fresh) rmSync(opts.dataDir, { recursive: true, force: true });
   mkdirSync(opts.dataDir, { recursive: true });
@@ -157,7 +72,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     file: join(opts.dataDir, 'docs.db'),
     policy: opts.policy ?? defaultPolicy(),
   });
-  let conns: ReturnType<typeof connections> | null = null;
+  let hub: SessionHub | null = null;
   const accounts = new Accounts({
     file: join(opts.dataDir, 'accounts.db'),
     secret: loadSecret(opts.dataDir),
@@ -165,9 +80,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     onMail: (m: Mail) => log(`[correo] a ${m.to}: ${m.subject}\n  ${m.link}`),
     googleStandIn: devApi,
     ...(opts.signInLimits ? { signInLimits: opts.signInLimits } : {}),
-    onRevoke: ({ uid, sid }) => conns?.revoke(uid, sid),
+    // Every connection of the account closes; another device's sign-in, still valid, reconnects.
+    onRevoke: ({ uid }) => hub?.revoke(uid),
   });
-  conns = connections(engine, accounts);
+  hub = new SessionHub(engine, (token) => accounts.verifyToken(token).uid);
+  const sessions = hub;
   const pages = authPages(accounts, { googleStandIn: devApi });
   const files = opts.staticDir ? staticFiles(opts.staticDir) : null;
   const ctx = { engine, accounts, origin: () => origin, log };
@@ -228,7 +145,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   });
   const wss = new WebSocketServer({ server, path: '/ws', maxPayload: MAX_FRAME_BYTES });
-  wss.on('connection', (socket) => conns?.attach(socket));
+  wss.on('connection', (socket) => sessions.attach(socket));
 
   await new Promise<void>((ok) => server.listen(opts.port, opts.host ?? '127.0.0.1', ok));
   const addr = server.address() as AddressInfo;
@@ -240,7 +157,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     accounts,
     close: () =>
       new Promise<void>((ok) => {
-        conns?.closeAll();
+        sessions.closeAll();
         for (const c of wss.clients) c.terminate();
         wss.close();
         server.close(() => {
