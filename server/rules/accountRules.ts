@@ -20,6 +20,8 @@ export const ACCOUNT_RULES: readonly Rule[] = [
       if (me === null) return false;
       if (op === 'create') return HASH.test(p.hash ?? '') && ownEntry(after, me);
       if (op === 'update') return before?.uid === me && ownEntry(after, me);
+      // Deleting a missing entry is refused like deleting somebody else's, so neither tells
+      // whether a number is indexed.
       return before?.uid === me;
     },
   },
