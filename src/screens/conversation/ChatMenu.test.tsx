@@ -36,6 +36,7 @@ afterEach(() => {
   cleanup();
   showSnack.mockClear();
   clipboard.copied.length = 0;
+  sessionStorage.clear();
 });
 
 const NOW = new Date(2025, 5, 10, 12, 0).getTime();

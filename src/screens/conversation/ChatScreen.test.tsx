@@ -29,6 +29,7 @@ type AppUser = import('../../models/AppUser').AppUser;
 afterEach(() => {
   cleanup();
   showSnack.mockClear();
+  sessionStorage.clear();
 });
 
 /** A live stream the test feeds by hand. */
@@ -168,6 +169,57 @@ describe('sending', () => {
     expect(screen.queryByLabelText('Enviar')).toBeNull();
     fireEvent.click(screen.getByLabelText('Nota de voz'));
     expect(w.deps.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('drafts', () => {
+  test('each chat gets its unsent text back when it opens again, as after a reload', () => {
+    const w = world();
+    const first = open(w);
+    type('hola, ¿qué tal?');
+    first.unmount();
+    const other = open(w, { chatId: 'bea_me', title: 'Bea' });
+    expect(field().value).toBe('');
+    type('otra cosa');
+    other.unmount();
+    open(w);
+    expect(field().value).toBe('hola, ¿qué tal?');
+  });
+
+  test('a sent text is no draft any more; one that failed to send is again', async () => {
+    const w = world();
+    const sent = deferred();
+    w.deps.send.mockReturnValueOnce(sent.promise);
+    const view = open(w);
+    type('hola');
+    fireEvent.click(screen.getByLabelText('Enviar'));
+    view.unmount();
+    open(w);
+    expect(field().value).toBe('');
+    const refused = deferred();
+    w.deps.send.mockReturnValueOnce(refused.promise);
+    type('otra');
+    fireEvent.click(screen.getByLabelText('Enviar'));
+    await act(async () => refused.reject(new Error('sin permiso')));
+    expect(field().value).toBe('otra');
+    cleanup();
+    open(w);
+    expect(field().value).toBe('otra');
+  });
+
+  test('an edit in progress leaves no draft behind', async () => {
+    const w = world();
+    open(w);
+    type('borrador');
+    w.messages.emit([makeMessage({ id: 'm1', senderId: 'me', text: 'mi mensaje' })]);
+    fireEvent.contextMenu(screen.getByText('mi mensaje'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Editar' }));
+    });
+    expect(field().value).toBe('mi mensaje');
+    cleanup();
+    open(w);
+    expect(field().value).toBe('');
   });
 });
 

@@ -20,6 +20,7 @@ import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
 import { ChatMessageList } from './chatScreenList';
 import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
+import { sessionDrafts } from './composerDrafts';
 import { bannerText, type ComposerAction, composerReducer, emptyComposer, replyLabel } from './composerState';
 import { useMessageMenu } from './MessageSheet';
 import { chatMenuEntries, searchKey, searchMessages } from './messageMenu';
@@ -64,12 +65,20 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
 
   // The composer's state is mirrored in a ref so that a second press reads the emptied field at once.
-  const [composer, setComposer] = useState(emptyComposer);
-  const composerRef = useRef(emptyComposer);
+  // It starts from the chat's draft, kept across reloads until it is sent.
+  const [composer, setComposer] = useState(() => ({
+    ...emptyComposer,
+    text: sessionDrafts.load(me, chatId),
+  }));
+  const composerRef = useRef(composer);
   const apply = (a: ComposerAction) => {
     composerRef.current = composerReducer(composerRef.current, a);
     setComposer(composerRef.current);
   };
+
+  // An edit in progress is not a draft: the message keeps its text until the edit is saved.
+  const draft = composer.editing ? '' : composer.text;
+  useEffect(() => sessionDrafts.save(me, chatId, draft), [me, chatId, draft]);
 
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
