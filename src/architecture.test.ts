@@ -18,7 +18,6 @@ const knownToFix: readonly string[] = [
   'server/standins/hosting.ts -> server/app.ts',
   'server/standins/maker.ts -> server/app.ts',
   'server/standins/push.ts -> server/app.ts',
-  'src/screens/contacts/contactsPages.tsx -> src/screens/home/homePages.tsx',
 ];
 
 /** What the server may take from src/: the models and the port's pure data modules. */

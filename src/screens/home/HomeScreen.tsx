@@ -31,7 +31,7 @@ import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle'
 import { dropError, inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
 import { useAlive } from '../../ui/hooks';
-import { type Nav, useNav } from '../../ui/nav';
+import { type Nav, useNav, useRestorePages } from '../../ui/nav';
 import { type Pages, usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
@@ -85,6 +85,12 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
     presentAlert,
   });
   current.current = { nav, pages, presentAlert };
+  const restorePages = useRestorePages();
+
+  // The pages that were open above the home screen before a reload come back first.
+  useEffect(() => {
+    inBackground(restorePages(current.current.pages.rebuild));
+  }, [restorePages]);
 
   useEffect(() => {
     const { users, links, chats, calls } = services;
