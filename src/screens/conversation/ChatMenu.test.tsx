@@ -96,6 +96,12 @@ function world(opts: { forwardTo?: string[] } = {}) {
         chats,
         users,
         links: { activeChatId: null },
+        connection: {
+          watch: (next: (s: 'connected') => void) => {
+            next('connected');
+            return () => {};
+          },
+        },
         now: () => NOW,
       }}
     >

@@ -22,6 +22,7 @@ const { NavProvider } = await import('../../ui/nav');
 const { Notifier } = await import('../../services/Notifier');
 const { UserPrefs } = await import('../../models/UserPrefs');
 const { makeChat, makeMessage, makeUser } = await import('./chatScreen.fixture');
+const { Timestamp } = await import('../../backend/types');
 type Chat = import('../../models/Chat').Chat;
 type Message = import('../../models/Message').Message;
 type AppUser = import('../../models/AppUser').AppUser;
@@ -80,16 +81,30 @@ function world(opts: { blocked?: string[] } = {}) {
     watch: (_uid: string, next: (u: AppUser) => void, error: (e: Error) => void) => user.watch(next, error),
     cached: () => null,
   };
+  const link = new Stream<'connected' | 'disconnected'>();
   const services = {
     auth: { currentUser: { uid: 'me' } as never },
     chats,
     users,
     links: { activeChatId: null as string | null },
+    connection: {
+      watch: (next: (s: 'connected' | 'disconnected') => void) => {
+        next('connected');
+        return link.watch(next, () => {});
+      },
+    },
     now: () => NOW,
   };
   // Built once, as the app builds its services: two screens share the same link holder.
   const provided = fakeServices(services);
-  return { deps: { ...chats, ...users, link: services.links, showSnack }, provided, chat, messages, user };
+  return {
+    deps: { ...chats, ...users, link: services.links, showSnack },
+    provided,
+    chat,
+    messages,
+    user,
+    connection: link,
+  };
 }
 
 function prefsWith(blocked: string[]) {
@@ -357,6 +372,17 @@ describe('the list and the app bar', () => {
       expect(area?.style.overflow).toBe('hidden');
     },
   );
+
+  test('while the backend cannot be reached the peer is not said to be online', () => {
+    const w = world();
+    open(w);
+    w.user.emit(makeUser('ana', { lastSeen: Timestamp.fromMillis(NOW - 10_000) }));
+    expect(screen.getByText('en línea')).toBeTruthy();
+    w.connection.emit('disconnected');
+    expect(screen.queryByText('en línea')).toBeNull();
+    w.connection.emit('connected');
+    expect(screen.getByText('en línea')).toBeTruthy();
+  });
 
   test('a group lists its members by the loaded names', async () => {
     const w = world();

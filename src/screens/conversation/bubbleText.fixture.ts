@@ -8,16 +8,17 @@ export const AT_0905 = new Date(2026, 4, 14, 9, 5, 30).getTime();
 
 /**
  * A message as stored; `createdAt` in epoch milliseconds, null for a pending server time. Fields
- * left out are absent from the document.
+ * left out are absent from the document. `pending`: this device's write awaits the server.
  */
 export function makeMessage(
   fields: Omit<DocData, 'createdAt'> & { createdAt?: number | null } = {},
   id = 'm1',
+  pending = false,
 ): Message {
   const { createdAt = AT_0905, ...rest } = fields;
   const data: DocData = { senderId: 'me', text: 'hola', ...rest };
   if (createdAt !== null) data.createdAt = Timestamp.fromMillis(createdAt);
-  return Message.fromDoc({ id, path: `chats/c1/messages/${id}`, exists: true, data });
+  return Message.fromDoc({ id, path: `chats/c1/messages/${id}`, exists: true, data, pending });
 }
 
 /** A chat with read marks in epoch milliseconds. */

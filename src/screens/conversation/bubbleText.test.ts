@@ -53,6 +53,16 @@ describe('tickState', () => {
     expect(tickState(makeMessage({ createdAt }), chat, 'me')).toBe(tick);
   });
 
+  test.each([
+    ['a message written offline', null, 'pending'],
+    ['an edit of a read message that the server has not confirmed', t, 'pending'],
+  ] as const)('%s shows the clock until the server has it', (_, createdAt, tick) => {
+    const read = makeChat(['me', 'ana'], { ana: t + 60_000 });
+    expect(tickState(makeMessage({ createdAt }, 'm1', true), read, 'me')).toBe(tick);
+    if (createdAt !== null)
+      expect(tickState(makeMessage({ createdAt }, 'm1', false), read, 'me')).toBe('read');
+  });
+
   test('read marks compare to the microsecond', () => {
     const chat = makeChat(['me', 'ana'], { ana: AT_0905 });
     expect(minReadMicros(chat, 'me')).toBe(AT_0905 * 1000);

@@ -4,7 +4,10 @@ import { isSafeId } from '../../models/ids';
 import type { Message } from '../../models/Message';
 import type { Micros } from '../../models/read';
 
-/** The mark after an own message's time: a clock while the server time is pending, one tick, two. */
+/**
+ * The mark after an own message's time: a clock while the message waits for the server (written
+ * offline, or its server time not back yet), then one tick, then two once everybody has read it.
+ */
 export type TickState = 'pending' | 'sent' | 'read';
 
 /** What a bubble draws as its content; the first that applies wins. */
@@ -37,7 +40,7 @@ export function minReadMicros(chat: Chat | null, me: string): Micros | null {
 
 /** The tick of a message given `minReadMicros` of its chat, for lists that work it out once. */
 export function tickFromMinRead(m: Message, minRead: Micros | null): TickState {
-  if (m.createdAtMicros === null) return 'pending';
+  if (m.pending || m.createdAtMicros === null) return 'pending';
   return minRead !== null && m.createdAtMicros <= minRead ? 'read' : 'sent';
 }
 

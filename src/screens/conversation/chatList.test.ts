@@ -146,10 +146,18 @@ describe('the frame', () => {
   test('a direct chat shows typing, else the last-seen line, else nothing', () => {
     const typing = makeChat('ana_me', ['ana', 'me'], { typing: { ana: T - 2_000 } });
     const ana = makeUser('ana', { lastSeen: Timestamp.fromMillis(T - 10_000) });
-    expect(directSubtitle(typing, ana, 'me', T)).toEqual({ text: 'escribiendo…', typing: true });
+    expect(directSubtitle(typing, ana, 'me', T, true)).toEqual({ text: 'escribiendo…', typing: true });
     const quiet = makeChat('ana_me', ['ana', 'me']);
-    expect(directSubtitle(quiet, ana, 'me', T)).toEqual({ text: 'en línea', typing: false });
-    expect(directSubtitle(quiet, null, 'me', T)).toEqual({ text: '', typing: false });
+    expect(directSubtitle(quiet, ana, 'me', T, true)).toEqual({ text: 'en línea', typing: false });
+    expect(directSubtitle(quiet, null, 'me', T, true)).toEqual({ text: '', typing: false });
+  });
+
+  test('while disconnected the last-seen line is left out; a fresh typing mark still shows', () => {
+    const ana = makeUser('ana', { lastSeen: Timestamp.fromMillis(T - 10_000) });
+    const quiet = makeChat('ana_me', ['ana', 'me']);
+    expect(directSubtitle(quiet, ana, 'me', T, false)).toEqual({ text: '', typing: false });
+    const typing = makeChat('ana_me', ['ana', 'me'], { typing: { ana: T - 2_000 } });
+    expect(directSubtitle(typing, ana, 'me', T, false)).toEqual({ text: 'escribiendo…', typing: true });
   });
 });
 

@@ -108,9 +108,19 @@ export function groupSubtitle(
   return { text: list.map((u) => (u === me ? 'Tú' : nameOr(names, u))).join(', '), typing: false };
 }
 
-export function directSubtitle(chat: Chat | null, peer: AppUser | null, me: string, now: Now): Subtitle {
+/**
+ * Typing, else the peer's last-seen line. While the backend cannot be reached the peer's presence is
+ * not followed, so the line would go stale ("en línea" for the whole outage): it is left out.
+ */
+export function directSubtitle(
+  chat: Chat | null,
+  peer: AppUser | null,
+  me: string,
+  now: Now,
+  connected: boolean,
+): Subtitle {
   if (chat && chat.typingNow(me, now).length > 0) return { text: 'escribiendo…', typing: true };
-  return { text: peer ? lastSeenText(peer, now) : '', typing: false };
+  return { text: peer && connected ? lastSeenText(peer, now) : '', typing: false };
 }
 
 export type MainButton = 'send' | 'check' | 'mic';

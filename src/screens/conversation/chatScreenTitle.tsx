@@ -2,6 +2,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ConnectionState } from '../../backend/types';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { isSafeId } from '../../models/ids';
@@ -71,7 +72,9 @@ export function DirectTitle({
   now,
   onTap,
 }: TitleProps & { readonly chatId: string }) {
-  const { users } = useServices();
+  const { users, connection } = useServices();
+  const link = useLive<ConnectionState>((next) => connection.watch(next), [connection]);
+  const connected = link.status !== 'ready' || link.value === 'connected';
   const other = otherUidOf(chatId, me);
   const live = useLive<AppUser>(
     (next, error) => (isSafeId(other) ? users.watch(other, next, error) : () => undefined),
@@ -82,7 +85,7 @@ export function DirectTitle({
     <TitleArea
       avatar={UserAvatar.of(peer, { radius: 19 })}
       name={title}
-      subtitle={directSubtitle(chat, peer, me, now)}
+      subtitle={directSubtitle(chat, peer, me, now, connected)}
       greenTyping
       onTap={onTap}
     />
