@@ -132,10 +132,10 @@ export function sendPage(
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
-    'content-security-policy': `default-src 'none'; ${scriptSrc}; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action ${opts.forms ? "'self'" : "'none'"}; frame-ancestors 'none'`,
+    'content-security-policy': `default-src 'none'; ${scriptSrc}; style-src 'unsafe-inline'; img-src 'self'; connect-src 'self'; base-uri 'none'; form-action ${opts.forms ? "'self'" : "'none'"}; frame-ancestors 'none'`,
   });
   const back =
-    opts.backLink === false ? '' : '<p class="volver"><a class="boton" href="/">Volver a Velcuna</a></p>';
+    opts.backLink === false ? '' : '<p class="volver"><a class="boton" href="/">Ir a Velcuna</a></p>';
   res.end(`<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="theme-color" content="${BRAND}"><link rel="icon" href="/favicon.ico">
@@ -146,7 +146,7 @@ header svg{width:44px;height:44px;border-radius:10px}header b{font-size:1.3rem;c
 h1{font-size:1.5rem}
 a.boton,button{display:inline-block;background:${BRAND};color:${INK};padding:.7rem 1.2rem;border-radius:1.5rem;border:0;text-decoration:none;font:inherit;font-weight:700;cursor:pointer}
 button.sec{background:#eee;color:#333}input{font:inherit;padding:.6rem;margin:.3rem 0;width:100%;box-sizing:border-box;border:1px solid #bbb;border-radius:8px}
-form button{width:100%;margin:.3rem 0}.volver{margin-top:2rem}</style>
+form button{width:100%;margin:.3rem 0}.volver{margin-top:2rem}.volver a.boton{background:none;border:2px solid ${BRAND};padding:calc(.7rem - 2px) calc(1.2rem - 2px)}</style>
 </head><body><header>${LOGO_SVG}<b>Velcuna</b></header><main><h1>${escapeHtml(title)}</h1>
 ${body}
 ${back}</main>${opts.script ? `<script>${opts.script}</script>` : ''}

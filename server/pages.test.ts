@@ -98,6 +98,6 @@ describe('the look of the pages', () => {
     const { html } = await open(path);
     expect(html).toContain('<svg');
     expect(html).toContain('#3DBE8B');
-    expect(html).toContain('<a class="boton" href="/">Volver a Velcuna</a>');
+    expect(html).toContain('<a class="boton" href="/">Ir a Velcuna</a>');
   });
 });
