@@ -8,6 +8,8 @@ import './ui/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './backend/backend';
+import { MachinePlayersProvider } from './games/kit/machinePlayers';
+import { checkersMoveInBackground, chessMoveInBackground } from './jobs';
 import { webPreferences } from './platform/preferences';
 import { appPages } from './routes';
 import { gateViews } from './screens/gate/gateViews';
@@ -15,6 +17,9 @@ import { AppProviders, createServices } from './services';
 import { inBackground } from './services/dropError';
 import { restoreThemeMode } from './ui/themeMode';
 import { VelcunaApp } from './VelcunaApp';
+
+// The chess and checkers machine players think in the background worker.
+const machinePlayers = { chessMove: chessMoveInBackground, checkersMove: checkersMoveInBackground };
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -28,7 +33,9 @@ async function main(): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <AppProviders services={services} pages={appPages}>
-        <VelcunaApp auth={services.auth} views={gateViews} />
+        <MachinePlayersProvider players={machinePlayers}>
+          <VelcunaApp auth={services.auth} views={gateViews} />
+        </MachinePlayersProvider>
       </AppProviders>
     </StrictMode>,
   );
