@@ -14,7 +14,11 @@ export function createLocalBackend(
   storage?: SessionStorage,
 ): LocalBackend {
   const auth = new LocalAuth(authTransport, storage);
-  const db = new LocalStore(transport, () => auth.token());
+  const db = new LocalStore(
+    transport,
+    () => auth.token(),
+    () => auth.currentUser?.uid ?? null,
+  );
   let last: string | null | undefined;
   auth.onTokenChanged(() => {
     const uid = auth.currentUser?.uid ?? null;

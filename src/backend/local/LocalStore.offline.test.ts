@@ -104,6 +104,22 @@ describe('writes made offline', () => {
     await eventually(() => expect(list.rows()).toEqual([]));
   });
 
+  test('a write made offline by one user is never sent as the next one to sign in', async () => {
+    world.network.down();
+    const mine = c.db.set(`${col}/de-antes`, { at: 1 });
+    const outcome = mine.then(
+      () => 'ok',
+      (e: unknown) => (e instanceof BackendError ? e.code : String(e)),
+    );
+    await c.auth.signOut();
+    expect(await outcome).toBe('unauthenticated');
+    world.network.up();
+    await c.auth.createUserWithEmailAndPassword(`otro${n++}@example.com`, 'secreto1');
+    await c.db.set(`${col}/despues`, { at: 2 });
+    expect(stored(`${col}/de-antes`)).toBeNull();
+    expect(stored(`${col}/despues`)).not.toBeNull();
+  });
+
   test('a document follower sees its pending write and then the confirmed one', async () => {
     const seen: DocSnapshot[] = [];
     const off = c.db.onDoc(

@@ -54,6 +54,8 @@ interface Queued extends Overlay {
   readonly frame: { op: 'commit'; writes: unknown[]; pre: [] };
   /** The id of the commit frame while it is on the wire; null while it waits to be sent. */
   sentAs: number | null;
+  /** Who was signed in when the write was made; it is never sent as anybody else. */
+  readonly madeAs: string | null;
   readonly resolve: () => void;
   readonly reject: (e: BackendError) => void;
 }
@@ -116,11 +118,16 @@ export class LocalStore implements DocumentStore {
   constructor(
     private readonly transport: Transport,
     private readonly token: () => Promise<string | null> = async () => null,
+    private readonly who: () => string | null = () => null,
   ) {}
 
-  /** Tells the server who is signed in now; writes made meanwhile wait, so they act as the new user. */
+  /**
+   * Tells the server who is signed in now. Writes made meanwhile wait, so they act as the new user;
+   * writes still queued from the one before (made offline, say) are refused, never sent as another.
+   */
   async signedInChanged(): Promise<void> {
     this.authChanges++;
+    this.refuseWritesOfOthers();
     try {
       await this.request({ op: 'auth', token: await this.token() });
     } finally {
@@ -446,6 +453,7 @@ export class LocalStore implements DocumentStore {
         stamp: pendingStampNow(),
         frame,
         sentAs: null,
+        madeAs: this.who(),
         resolve,
         reject,
       });
@@ -453,6 +461,15 @@ export class LocalStore implements DocumentStore {
       if (this.connected) this.flushQueue();
       else this.open().catch(dropConnectError);
     });
+  }
+
+  private refuseWritesOfOthers(): void {
+    const now = this.who();
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      const q = this.queue[i];
+      if (!q || q.sentAs !== null || q.madeAs === now) continue;
+      this.answered(i, new BackendError('unauthenticated', 'La sesión cambió antes de poder enviarlo.'));
+    }
   }
 
   /** Sends every queued write not on the wire yet; one socket keeps them in order. */
