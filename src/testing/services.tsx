@@ -1,6 +1,6 @@
 // Services and pages for screen tests: only what a test hands in exists; touching anything else
 // fails with a message that names it, so a test shows at once what a screen reads.
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useMemo } from 'react';
 import { type Pages, PagesProvider } from '../ui/pages';
 import { type Services, ServicesProvider } from '../ui/servicesContext';
 
@@ -47,8 +47,10 @@ export function WithServices({
   pages?: Pages;
   children: ReactNode;
 }): ReactElement {
+  // One set per given object, so identity-based code (registrations, effects) sees one service.
+  const built = useMemo(() => fakeServices(services), [services]);
   return (
-    <ServicesProvider services={fakeServices(services)}>
+    <ServicesProvider services={built}>
       <PagesProvider pages={pages}>{children}</PagesProvider>
     </ServicesProvider>
   );
