@@ -51,6 +51,7 @@ const MAX_KEYS = 100_000;
 
 export class Throttle {
   private readonly keys = new Map<string, KeyState>();
+  private prunedAt = 0;
 
   constructor(
     private readonly limits: ThrottleLimits = DEFAULT_LIMITS,
@@ -61,7 +62,8 @@ export class Throttle {
   private state(key: string, now: number): KeyState {
     let s = this.keys.get(key);
     if (!s) {
-      if (this.keys.size >= MAX_KEYS) this.prune(now);
+      // At most one sweep a second, so a flood of new keys does not pay for one each.
+      if (this.keys.size >= MAX_KEYS && now - this.prunedAt >= 1000) this.prune(now);
       s = { times: [], nextAt: 0 };
       this.keys.set(key, s);
     } else s.times = s.times.filter((t) => now - t < this.limits.windowMs);
@@ -69,6 +71,7 @@ export class Throttle {
   }
 
   private prune(now: number): void {
+    this.prunedAt = now;
     for (const [k, s] of this.keys) {
       if (s.nextAt <= now && s.times.every((t) => now - t >= this.limits.windowMs)) this.keys.delete(k);
     }
