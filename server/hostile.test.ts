@@ -150,6 +150,14 @@ describe('poisoned field paths', () => {
         query: { collection: 'conf/witness/items', where: [{ field: 'pwned', op: '==', value: 'yes' }] },
       });
       expect(q.r).toEqual([]);
+      // Nor can a query name an object's machinery as a field.
+      for (const field of ['__proto__', 'constructor', 'a.prototype']) {
+        const r = await witness.send({
+          op: 'query',
+          query: { collection: 'users', where: [{ field, op: '==', value: {} }] },
+        });
+        expect(r.err?.code).toBe('invalid-argument');
+      }
       const users = await witness.send({
         op: 'query',
         query: { collection: 'users', where: [{ field: 'pwned', op: '==', value: 'yes' }] },

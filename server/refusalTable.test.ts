@@ -48,6 +48,8 @@ function fill(text: string): string {
     .replaceAll('{ab}', ab)
     .replaceAll('{bc}', bc)
     .replaceAll('{ac}', ac)
+    .replaceAll('{acLo}', [uid.ana, uid.cris].sort()[0] as string)
+    .replaceAll('{acHi}', [uid.ana, uid.cris].sort()[1] as string)
     .replaceAll('{group}', GROUP);
 }
 
@@ -186,7 +188,7 @@ const msg = (extra: WriteData = {}): WriteData => ({
   ...extra,
 });
 const summary = { lastMessage: 'hola', lastSenderId: '$ana', updatedAt: now() };
-const directNew = { members: ['$ana', '$cris'], lastMessage: '', updatedAt: now() };
+const directNew = { members: ['$acLo', '$acHi'], lastMessage: '', updatedAt: now() };
 const groupNew = (extra: WriteData = {}): WriteData => ({
   type: 'group',
   name: 'Nuevo',
@@ -315,10 +317,13 @@ const REFUSED: [Who, Op, string][] = [
   ['anon', ['get'], 'chats/{ab}'],
   ['cris', ['get'], 'chats/{ab}'],
   ['ana', ['get'], 'chats/{bc}'],
+  ['ana', ['get'], 'chats/{ben}_{cris}x'],
+  ['ana', ['get'], 'chats/grupoquenoexiste'],
   ['ana', ['list'], 'chats'],
   ['ana', ['list', orderBy('updatedAt', 'desc'), limit(1)], 'chats'],
   ['ana', ['list', where('members', 'array-contains', '$ben')], 'chats'],
   ['ana', ['list', where('lastMessage', '==', 'secreto')], 'chats'],
+
   ['ana', ['count', where('members', 'array-contains', '$cris')], 'chats'],
   ['cris', ['create', directNew], 'chats/{ab}'],
   ['ana', ['create', { ...directNew, members: ['$ben', '$cris'] }], 'chats/{bc}'],

@@ -192,8 +192,11 @@ function canUpdateMessage(uid: string, before: DocData, after: DocData): boolean
 export const CHAT_RULES: readonly Rule[] = [
   {
     match: 'chats/{chatId}',
-    // A missing chat reads as absent, so a direct chat can be opened before it exists.
-    read: (ctx, _p, doc) => ctx.uid !== null && (doc === null || isMember(doc, ctx.uid)),
+    // A missing direct chat of one's own reads as absent, so it can be opened before it exists;
+    // whether other people's chats exist is nobody else's business.
+    read: (ctx, p, doc) =>
+      ctx.uid !== null &&
+      (doc === null ? (p.chatId ?? '').split('_').includes(ctx.uid) : isMember(doc, ctx.uid)),
     // Only queries that can return nothing but one's own chats.
     list: (ctx, _p, q) => ctx.uid !== null && filters(q, 'members', 'array-contains', ctx.uid),
     write: (ctx, p, op, before, after) => {
