@@ -71,6 +71,11 @@ class Raw {
     return Object.assign(raw, { uid });
   }
 
+  /** The reply that names `id`, for frames sent by hand. */
+  replyTo(id: number): Promise<Reply> {
+    return new Promise((ok) => this.waiting.set(id, ok));
+  }
+
   send(f: Record<string, unknown>): Promise<Reply> {
     return new Promise((ok) => {
       const id = this.next++;
@@ -217,11 +222,17 @@ describe('one connection cannot exhaust the server', () => {
     expect(codes.every((c) => c === 1009)).toBe(true);
     await stillServing('after-huge');
 
-    // Nobody signed in may send a 1 MB frame at all: refused before parsing, with no id.
+    // Nobody signed in may send a 1 MB frame at all: refused before parsing. Its id is taken
+    // only from either end of the frame, and only when it is a short integer.
     const anon = await Raw.open();
-    anon.ws.send(`{"id":1,"op":"get","path":"config/app","pad":"${'z'.repeat(1_000_000)}"}`);
+    const pad = 'z'.repeat(1_000_000);
+    const answered = anon.replyTo(7);
+    anon.ws.send(`{"op":"get","path":"config/app","pad":"${pad}","id":7}`);
+    anon.ws.send(`{"id":"${pad}","op":"get"}`);
     await expect.poll(() => anon.unnumbered.length).toBe(1);
     expect(anon.unnumbered[0]).toMatchObject({ id: null, err: { code: 'invalid-argument' } });
+    const seven = await answered;
+    expect(seven).toMatchObject({ id: 7, err: { code: 'invalid-argument' } });
 
     // A signed-in client's non-numeric or unsafe ids come back as null.
     const m = await Raw.signedUp('ids@example.com');

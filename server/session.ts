@@ -216,11 +216,21 @@ export class Session {
     return this.uid === null ? MAX_ANONYMOUS_FRAME_BYTES : MAX_FRAME_BYTES;
   }
 
-  /** Answers a frame that was refused for its size without reading it. */
-  refuseLarge(): void {
+  /**
+   * Answers a frame that was refused for its size without parsing it; its id is looked for only
+   * at either end of the frame, so the client can still match the answer to its request.
+   */
+  refuseLarge(frame?: Buffer): void {
+    let id: number | null = null;
+    if (frame) {
+      const head = frame.subarray(0, 32).toString('latin1');
+      const tail = frame.subarray(Math.max(0, frame.length - 32)).toString('latin1');
+      const m = /^\{"id":(-?\d{1,15})[,}]/.exec(head) ?? /[,{]"id":(-?\d{1,15})\}\s*$/.exec(tail);
+      if (m) id = Number(m[1]);
+    }
     this.send(
       JSON.stringify({
-        id: null,
+        id,
         err: { code: 'invalid-argument', message: 'Mensaje demasiado grande' },
       }),
     );
@@ -410,7 +420,7 @@ export function attachSocket(
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     // Nobody signed in gets a much smaller bound, checked before the frame is parsed.
     if (bytes.length > session.frameLimit) {
-      session.refuseLarge();
+      session.refuseLarge(bytes);
       return;
     }
     session.handle(bytes.toString());
