@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
-import { Timestamp, type WriteData } from '../src/backend/types';
+import { FieldValue, type WriteData } from '../src/backend/types';
 import { acceptConsent, newUser, screenshot } from './support';
 
 interface Person {
@@ -158,17 +158,34 @@ test('a conversation with every kind of bubble, in light and dark', async ({ bro
   const chatId = [uidA, uidB].sort().join('_');
   const seeder = serverClient(a.page.url().replace(/(https?:\/\/[^/]+).*/, '$1'));
   await seeder.auth.signInWithEmailAndPassword(a.email, 'secreto1');
-  const at = (n: number) => Timestamp.fromMillis(Date.now() - (10 - n) * 60_000);
+  // The server stamps every message; written one after another, they keep this order.
   const docs: Record<string, Record<string, unknown>>[] = [
-    { m1: { senderId: uidA, text: 'Mira esta foto', type: 'image', data: jpeg, createdAt: at(1) } },
-    { m2: { senderId: uidA, text: '', type: 'audio', data: jpeg, duration: 7, createdAt: at(2) } },
+    {
+      m1: {
+        senderId: uidA,
+        text: 'Mira esta foto',
+        type: 'image',
+        data: jpeg,
+        createdAt: FieldValue.serverTimestamp(),
+      },
+    },
+    {
+      m2: {
+        senderId: uidA,
+        text: '',
+        type: 'audio',
+        data: jpeg,
+        duration: 7,
+        createdAt: FieldValue.serverTimestamp(),
+      },
+    },
     {
       m3: {
         senderId: uidA,
         text: '♟️ Te reto al ajedrez',
         type: 'game',
         gameId: 'partida1',
-        createdAt: at(3),
+        createdAt: FieldValue.serverTimestamp(),
       },
     },
     {
@@ -177,12 +194,20 @@ test('a conversation with every kind of bubble, in light and dark', async ({ bro
         text: '🏆 Ana ganó al ajedrez',
         type: 'result',
         gameId: 'partida1',
-        createdAt: at(4),
+        createdAt: FieldValue.serverTimestamp(),
       },
     },
-    { m5: { senderId: uidA, text: 'Esto ya no está', deleted: true, createdAt: at(5) } },
     {
-      m6: { senderId: uidA, text: 'Reenviado de otro chat', forwarded: true, type: 'text', createdAt: at(6) },
+      m5: { senderId: uidA, text: 'Esto ya no está', deleted: true, createdAt: FieldValue.serverTimestamp() },
+    },
+    {
+      m6: {
+        senderId: uidA,
+        text: 'Reenviado de otro chat',
+        forwarded: true,
+        type: 'text',
+        createdAt: FieldValue.serverTimestamp(),
+      },
     },
     {
       m7: {
@@ -193,7 +218,7 @@ test('a conversation with every kind of bubble, in light and dark', async ({ bro
         replySender: 'Ana Alba',
         edited: true,
         reactions: { [uidB]: '❤️' },
-        createdAt: at(7),
+        createdAt: FieldValue.serverTimestamp(),
       },
     },
   ];

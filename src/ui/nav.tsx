@@ -58,21 +58,41 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
   const stack = useRef<(PageRecord | null)[]>([]);
   // Moves of the history made here, whose popstate must not move the stack again.
   const ignorePops = useRef(0);
+  // Pushes whose page is still on its way in: their entries are made, their pages not yet counted.
+  const inFlight = useRef(0);
   const saved = useRef(readEntry(typeof history === 'undefined' ? null : history.state));
 
   const nav = useMemo<Nav>(() => {
     const pushed = (page: ReactElement) => {
       stack.current.push(recordOf(page));
+      inFlight.current += 1;
       history.pushState(entryFor(stack.current), '');
+    };
+    // A push that did not happen takes its history entry back.
+    const landed = (ok: boolean) => {
+      inFlight.current -= 1;
+      if (ok) return;
+      stack.current.pop();
+      ignorePops.current += 1;
+      history.back();
     };
     const el = () => {
       if (!ref.current) throw new Error('La navegación aún no está lista');
       return ref.current;
     };
     return {
+      // The history entry is made as the page starts to show, so a reload during its animation
+      // already finds it.
       push: async (page) => {
-        await el().push(() => page);
+        const n = el();
         pushed(page);
+        try {
+          await n.push(() => page);
+          landed(true);
+        } catch (e) {
+          landed(false);
+          throw e;
+        }
       },
       replace: async (page) => {
         const n = el();
@@ -101,9 +121,16 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
             n.pop().catch(() => undefined);
           };
           const page = make(finish);
+          pushed(page);
           n.push(() => page)
+            .then(
+              () => landed(true),
+              (e: unknown) => {
+                landed(false);
+                throw e;
+              },
+            )
             .then(async () => {
-              pushed(page);
               const depth = await n.getLength();
               // The page was left without an answer when the stack shrinks below it.
               const onChange = async () => {
@@ -127,7 +154,7 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
     // A page left by the app bar's back button, a gesture or `pop`: drop its history entries.
     const onChange = async () => {
       const shown = (await n.getLength()) - 1;
-      const extra = stack.current.length - shown;
+      const extra = stack.current.length - inFlight.current - shown;
       if (extra <= 0) return;
       stack.current.length = shown;
       ignorePops.current += 1;
