@@ -97,6 +97,7 @@ export function ChessBoardView({ fen, flipped, interactive, lastFrom, lastTo, on
             type="button"
             data-cell={cell}
             data-square={square}
+            data-check={checked ? 'true' : undefined}
             tabIndex={focus.tabIndexOf(cell)}
             aria-label={label}
             aria-disabled={interactive ? undefined : true}

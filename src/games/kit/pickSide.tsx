@@ -11,6 +11,13 @@ export type PresentAlert = (
   },
 ) => Promise<void>;
 
+/** "¿Con qué juegas al ajedrez?"; a name with its own article reads "¿Con qué juegas a las damas?". */
+export function sideQuestion(gameName: string): string {
+  return /^(la|las|los) /i.test(gameName)
+    ? `¿Con qué juegas a ${gameName}?`
+    : `¿Con qué juegas al ${gameName}?`;
+}
+
 /**
  * true for white, false for black, null when the dialog is closed without a choice (the system's
  * back action). A tap outside does not close it; "🎲 Al azar" answers with the side it drew.
@@ -26,7 +33,7 @@ export function pickSide(
       answer = white;
     };
     present({
-      header: `¿Con qué juegas al ${gameName}?`,
+      header: sideQuestion(gameName),
       message: 'Las blancas empiezan.',
       cssClass: 'side-picker',
       backdropDismiss: false,
