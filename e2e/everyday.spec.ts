@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DocumentEngine, SERVER } from '../server/engine/DocumentEngine';
 import { defaultPolicy } from '../server/rules';
+import { serverClient } from '../server/testServer';
 import { Timestamp, type WriteData } from '../src/backend/types';
+import { ChatService } from '../src/services/ChatService';
 import { ownServer } from './serverProcess';
 import { newUser, screenshot } from './support';
 
 interface Person {
   readonly ctx: BrowserContext;
+  readonly email: string;
   readonly page: Page;
   readonly name: string;
   readonly nick: string;
@@ -20,11 +23,11 @@ async function person(browser: Browser, name: string, tag: string, baseURL?: str
   const ctx = await browser.newContext(baseURL ? { baseURL } : {});
   const page = await ctx.newPage();
   const nick = `${tag}.${Date.now().toString(36)}`;
-  await newUser(page, name, nick);
+  const email = await newUser(page, name, nick);
   const uid = await page.evaluate(
     () => (JSON.parse(localStorage.getItem('velcuna.session') ?? '{}') as { user: { uid: string } }).user.uid,
   );
-  return { ctx, page, name, nick, uid };
+  return { ctx, page, name, nick, uid, email };
 }
 
 async function openChatWith(page: Page, nick: string): Promise<void> {
@@ -130,4 +133,58 @@ test('a message sent while the server is down waits, shows as pending, and arriv
   } finally {
     await server.stop();
   }
+});
+
+/** The chat service as another device of `p` runs it, over its own connection. */
+async function deviceOf(url: string, email: string) {
+  const backend = serverClient(url);
+  await backend.auth.signInWithEmailAndPassword(email, 'secreto1');
+  const chats = new ChatService(backend, Date.now, { chat: async () => null }, { get: async () => null });
+  return { chats, close: () => backend.db.close() };
+}
+
+test('the sender’s side of a conversation, a group with its senders and a long name, light and dark', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const a = await person(browser, 'Ana Alba', 'anafotos');
+  const b = await person(browser, 'Maximiliano Bartolomé de la Santísima Trinidad', 'maxi');
+  const c = await person(browser, 'Carla Cano', 'carla');
+  const url = new URL(a.page.url()).origin;
+
+  await openChatWith(a.page, b.nick);
+  await send(a.page, 'Hola, ¿qué tal?');
+  await send(a.page, '¿Quedamos mañana para el partido?');
+  await chatList(b.page).getByText(a.name).click();
+  await send(b.page, '¡Claro! A las diez en el parque.');
+  await expect(bubble(a.page, '¡Claro! A las diez en el parque.')).toBeVisible();
+  await expect(a.page.locator('[data-tick="read"]')).toHaveCount(2);
+  await send(a.page, 'Perfecto, allí nos vemos 👍');
+  for (const scheme of ['light', 'dark'] as const) {
+    await a.page.emulateMedia({ colorScheme: scheme });
+    await screenshot(a.page, `conversation-sender-${scheme}`);
+  }
+  // The long name ends in an ellipsis before the header's buttons.
+  const title = a.page.getByRole('banner').getByText(b.name).first();
+  expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+
+  const devA = await deviceOf(url, a.email);
+  const devB = await deviceOf(url, b.email);
+  const devC = await deviceOf(url, c.email);
+  const group = await devA.chats.createGroup('Los del fútbol', [b.uid, c.uid]);
+  await devB.chats.send(group, 'Yo llevo el balón ⚽');
+  await devC.chats.send(group, 'Y yo las bebidas');
+  await devB.chats.send(group, '¿Alguien trae petos?');
+  for (const d of [devA, devB, devC]) d.close();
+
+  await a.page.goBack();
+  await chatList(a.page).getByText('Los del fútbol').click();
+  await expect(bubble(a.page, '¿Alguien trae petos?')).toBeVisible();
+  await send(a.page, 'Yo traigo los petos');
+  await expect(messages(a.page).getByText(c.name).first()).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await a.page.emulateMedia({ colorScheme: scheme });
+    await screenshot(a.page, `group-${scheme}`);
+  }
+  for (const p of [a, b, c]) await p.ctx.close();
 });
