@@ -122,7 +122,7 @@ test('an invitation link opens the direct chat; one’s own link and an unknown 
   // A new device asks for the consent again before the home screen handles the link.
   await acceptConsent(page);
   await expect(page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
-  await expect(page.getByText(b.name).first()).toBeVisible();
+  await expect(page.getByRole('banner').getByText(b.name)).toBeVisible();
 
   await page.goto(`/abrir/i/${uidA}`);
   await expect(page.getByText('Ese es tu propio enlace de invitación 😄')).toBeVisible();

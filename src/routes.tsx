@@ -1,13 +1,39 @@
 // The page registry of the running app: which screen each named page is.
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { isSafeId } from './models/ids';
-import { ContactsScreen } from './screens/contacts/ContactsScreen';
-import { InviteScreen } from './screens/contacts/InviteScreen';
-import { ChatScreen } from './screens/conversation/ChatScreen';
 import { PushedHeader } from './ui/PushedHeader';
 import { type PageRecord, restorable } from './ui/pageHistory';
 import type { Pages } from './ui/pages';
+
+// Pushed pages load with their first opening, so the first screen carries none of their code
+// (the contacts page's QR code, the conversation's bubbles and sheets).
+const ContactsScreen = lazy(() =>
+  import('./screens/contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
+);
+const InviteScreen = lazy(() =>
+  import('./screens/contacts/InviteScreen').then((m) => ({ default: m.InviteScreen })),
+);
+const ChatScreen = lazy(() =>
+  import('./screens/conversation/ChatScreen').then((m) => ({ default: m.ChatScreen })),
+);
+
+/** An empty page with the app bar's colours while a page's code arrives. */
+function Loading() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+function page<P extends object>(Screen: ComponentType<P>, props: P): ReactElement {
+  return (
+    <Suspense fallback={<Loading />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}
 
 function PlaceholderPage({ title }: { readonly title: string }) {
   return (
@@ -20,11 +46,11 @@ function PlaceholderPage({ title }: { readonly title: string }) {
 
 // Every page of the registry is marked with its name and arguments, so a reload can open it again.
 export const appPages: Pages = {
-  invite: () => restorable(<InviteScreen />, { page: 'invite', args: [] }),
+  invite: () => restorable(page(InviteScreen, {}), { page: 'invite', args: [] }),
   settings: () => restorable(<PlaceholderPage title="Ajustes" />, { page: 'settings', args: [] }),
-  contacts: () => restorable(<ContactsScreen />, { page: 'contacts', args: [] }),
+  contacts: () => restorable(page(ContactsScreen, {}), { page: 'contacts', args: [] }),
   chat: (chatId, title, isGroup) =>
-    restorable(<ChatScreen chatId={chatId} title={title} isGroup={isGroup} />, {
+    restorable(page(ChatScreen, { chatId, title, isGroup }), {
       page: 'chat',
       args: [chatId, title, isGroup],
     }),
