@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { Sudoku } from './games/sudoku/Sudoku';
 import {
   answerJob,
   type BackgroundJobs,
@@ -66,6 +67,14 @@ describe.each([
     // Black's only answer to the check is to take the queen on d8 with the king.
     const oneReply = 'rnbQkbnr/ppp2ppp/8/4p3/8/8/PPPP1PPP/RNB1KBNR b KQkq - 0 3';
     await expect(make()('chessMove', { fen: oneReply, depth: 1 })).resolves.toEqual({ from: 'e8', to: 'd8' });
+  });
+
+  test('the sudoku job hands back the seeded puzzle, and a seed of 0 draws a new one', async () => {
+    const run = make();
+    const daily = await run('sudoku', [32, 20250102]);
+    expect(daily).toEqual(Sudoku.generate(32, 20250102));
+    const [a, b] = await Promise.all([run('sudoku', [40, 0]), run('sudoku', [40, 0])]);
+    expect(a.solution).not.toEqual(b.solution);
   });
 
   test('an unknown job is refused with a message', async () => {

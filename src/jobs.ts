@@ -3,6 +3,7 @@
 // engine, and the first page never carries one.
 import type { CheckersBoard, CheckersSide } from './games/checkers/Checkers';
 import type { ChessSearchInput, ChessSquares } from './games/chess/bestMove';
+import type { Sudoku } from './games/sudoku/Sudoku';
 import {
   answerJobRequest,
   type BackgroundRunner,
@@ -37,6 +38,11 @@ export const backgroundJobs = {
     const { Checkers } = await import('./games/checkers/Checkers');
     const move = Checkers.cpuMove(board, side, depth);
     return move ? Checkers.apply(board, move) : null;
+  },
+  /** A new sudoku from [givens, seed], where a seed of 0 stands for none. */
+  async sudoku([givens, seed]: readonly [number, number]): Promise<Sudoku> {
+    const { Sudoku } = await import('./games/sudoku/Sudoku');
+    return Sudoku.generate(givens, seed === 0 ? null : seed);
   },
 } as const;
 
@@ -79,4 +85,9 @@ export function chessMoveInBackground(
 ): Promise<ChessSquares | null> {
   const input: ChessSearchInput = seed === undefined ? { fen, depth } : { fen, depth, seed };
   return runJob('chessMove', input);
+}
+
+/** A new sudoku generated in the background worker; a seed of 0 (or none) draws a new one each time. */
+export function sudokuInBackground(givens: number, seed = 0): Promise<Sudoku> {
+  return runJob('sudoku', [givens, seed]);
 }

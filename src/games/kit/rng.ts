@@ -46,3 +46,56 @@ export function shuffle<T>(list: readonly T[], rng: Rng = Math.random): T[] {
   }
   return out;
 }
+
+/**
+ * Draws for the daily boards, which every client must deal alike: only 32-bit integer arithmetic
+ * (mulberry32's words, a bound met by rejection), so no engine's floating point can change a board.
+ */
+export interface BoardDraws {
+  /** A uniform whole number in [0, k), for 1 ≤ k ≤ 2³². */
+  below(k: number): number;
+}
+
+/** The mulberry32 word sequence from `seed`; the same words as `seededRng`, before any division. */
+function mulberryWords(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+const WORDS = 0x1_0000_0000;
+
+/** The board draws from a seed: one seed, one draw order, one board on every client. */
+export function seededDraws(seed: number): BoardDraws {
+  const next = mulberryWords(seed);
+  return {
+    below(k) {
+      // Words at or past the last whole multiple of k are redrawn, so every value is equally likely.
+      const limit = WORDS - (WORDS % k);
+      let w = next();
+      while (w >= limit) w = next();
+      return w % k;
+    },
+  };
+}
+
+/** Board draws for an ordinary (not daily) game: a fresh seed each time. */
+export function unseededDraws(random: Rng = Math.random): BoardDraws {
+  return seededDraws(Math.floor(random() * WORDS));
+}
+
+/** Shuffles in place with board draws: for k from the length down to 2, swaps k − 1 and p in [0, k). */
+export function shuffleDrawn<T>(list: T[], draws: BoardDraws): T[] {
+  for (let k = list.length; k >= 2; k--) {
+    const p = draws.below(k);
+    const tmp = list[k - 1] as T;
+    list[k - 1] = list[p] as T;
+    list[p] = tmp;
+  }
+  return list;
+}
