@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { type Nav, NavProvider } from '../../ui/nav';
+
+vi.mock('@ionic/react', () => import('../../games/kit/ionic.fixture'));
+const { GamesTab } = await import('./GamesTab');
+
+afterEach(cleanup);
+
+function rig() {
+  const pushed: ReactElement[] = [];
+  const nav: Nav = {
+    push: async (p) => {
+      pushed.push(p);
+    },
+    replace: async () => {},
+    pop: async () => {},
+    popToRoot: async () => {},
+    pushForResult: async () => undefined,
+  };
+  render(
+    <NavProvider nav={nav}>
+      <GamesTab />
+    </NavProvider>,
+  );
+  return pushed;
+}
+
+/** Taps a card and waits for its page, whose code loads on the first tap. */
+async function tap(name: RegExp, pushed: readonly ReactElement[]) {
+  const before = pushed.length;
+  fireEvent.click(screen.getByRole('button', { name }));
+  await waitFor(() => expect(pushed.length).toBe(before + 1));
+}
+
+test('the banner, the two big buttons and the solo games in their order', () => {
+  rig();
+  expect(screen.getByText('¡A jugar!')).toBeTruthy();
+  expect(screen.getByText('Solo, contra la máquina o con tus amigos desde el chat')).toBeTruthy();
+  const titles = [...document.querySelectorAll('.games-card-title')].map((e) => e.textContent);
+  expect(titles).toEqual(['Buscaminas', 'Sudoku', 'Memoria', 'Reta a un amigo desde su chat']);
+  // A section with no game yet is not shown, nor its note.
+  expect(screen.queryByText('Juegos de mesa')).toBeNull();
+  expect(screen.queryByText(/Aquí contra la máquina/)).toBeNull();
+});
+
+test.each([
+  [/Reto del día/, 0],
+  [/Ranking/, 1],
+])('%s opens the challenges screen on tab %i', async (name, tab) => {
+  const pushed = rig();
+  await tap(name, pushed);
+  expect(pushed).toHaveLength(1);
+  expect((pushed[0]?.props as { initialTab: number }).initialTab).toBe(tab);
+});
+
+test.each([
+  [/Memoria/, 'MemoryScreen'],
+  [/Buscaminas/, 'MinesweeperScreen'],
+  [/Sudoku/, 'SudokuScreen'],
+])('%s opens its game in its normal mode, fresh on every tap', async (name, screenName) => {
+  const pushed = rig();
+  await tap(name, pushed);
+  await tap(name, pushed);
+  expect(pushed).toHaveLength(2);
+  for (const page of pushed) {
+    expect((page.type as { name: string }).name).toBe(screenName);
+    expect(page.props).toEqual({});
+  }
+  expect(pushed[0]).not.toBe(pushed[1]);
+});
+
+test('the "Reta a un amigo desde su chat" card does nothing', () => {
+  const pushed = rig();
+  fireEvent.click(screen.getByText('Reta a un amigo desde su chat'));
+  expect(pushed).toHaveLength(0);
+  expect(screen.queryByRole('button', { name: /Reta a un amigo/ })).toBeNull();
+});
