@@ -53,7 +53,7 @@ test.each([
   const pushed = rig();
   await tap(name, pushed);
   expect(pushed).toHaveLength(1);
-  expect((pushed[0]?.props as { initialTab: number }).initialTab).toBe(tab);
+  expect(pushed[0]?.props).toEqual({ initialTab: tab });
 });
 
 test.each([
