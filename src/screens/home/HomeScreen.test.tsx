@@ -174,7 +174,7 @@ describe('HomeScreen', () => {
     for (const name of ['Juegos', 'Partidas']) {
       fireEvent.click(tab(name));
       expect(screen.queryByRole('button', { name: 'Nuevo chat' })).toBeNull();
-      expect(screen.getByRole('heading').textContent).toBe(name);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(name);
       // The chats tab stays mounted, only hidden.
       expect(screen.getByText('lista de chats')).toBeTruthy();
     }

@@ -38,6 +38,7 @@ import { showSnack } from '../../ui/snack';
 import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { ChatsTab } from '../chats/ChatsTab';
+import { GamesTab } from '../games/GamesTab';
 import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
 import { updateAlert } from './updateAlert';
@@ -201,7 +202,9 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
         <div role="tabpanel" aria-label="Chats" hidden={tab !== 0} style={panel}>
           <ChatsTab />
         </div>
-        <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel} />
+        <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel}>
+          <GamesTab />
+        </div>
         <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel} />
         {tab === 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
