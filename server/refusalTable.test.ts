@@ -56,6 +56,11 @@ function fill(text: string): string {
 function fillValue(v: WriteValue): WriteValue {
   if (typeof v === 'string') return v.startsWith('$') ? fill(`{${v.slice(1)}}`) : v;
   if (Array.isArray(v)) return v.map(fillValue) as WriteValue;
+  // Array changes name people too: "$ben" inside a union or removal is Ben's uid.
+  if (v instanceof FieldValue && (v.kind === 'arrayUnion' || v.kind === 'arrayRemove')) {
+    const elements = v.elements.map((x) => fillValue(x) as never);
+    return v.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
+  }
   if (v === null || typeof v !== 'object' || v instanceof Timestamp || v instanceof FieldValue) return v;
   const out: { [key: string]: WriteValue } = {};
   for (const [k, x] of Object.entries(v)) out[fill(k)] = fillValue(x);
@@ -285,6 +290,12 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['set', { name: 'x', members: [] }], 'users/{ben}/lists/l2'],
   ['ana', ['delete'], 'users/{ben}/lists/l1'],
   ['anon', ['list'], 'users/{ben}/lists'],
+  ['ben', ['set', { name: 5, members: [] }], 'users/{ben}/lists/l2'],
+  ['ben', ['set', { name: 'x', members: [7] }], 'users/{ben}/lists/l2'],
+  ['ben', ['set', { name: 'x', members: 'todos' }], 'users/{ben}/lists/l2'],
+  ['ben', ['set', { members: ['$ana'] }], 'users/{ben}/lists/l2'],
+  ['ben', ['set', { name: 'x', members: [], shared: true }], 'users/{ben}/lists/l2'],
+  ['ben', ['merge', { extra: 1 }], 'users/{ben}/lists/l1'],
   // results
   ['ana', ['get'], 'users/{ben}/results/g1'],
   ['anon', ['count'], 'users/{ben}/results'],
@@ -354,6 +365,15 @@ const REFUSED: [Who, Op, string][] = [
   ['ben', ['update', { admins: FieldValue.arrayUnion('$ben') }], `chats/${GROUP}`],
   ['cris', ['update', { members: FieldValue.arrayUnion('$cris') }], `chats/${GROUP}`],
   ['ana', ['update', { admins: FieldValue.arrayUnion('$cris') }], `chats/${GROUP}`],
+  ['ben', ['update', { description: 'Mía' }], `chats/${GROUP}`],
+  ['ben', ['update', { photo: 'aGk=' }], `chats/${GROUP}`],
+  [
+    'ben',
+    ['update', { members: FieldValue.arrayRemove('$ana'), admins: FieldValue.arrayRemove('$ana') }],
+    `chats/${GROUP}`,
+  ],
+  ['ben', ['update', { admins: FieldValue.arrayRemove('$ana') }], `chats/${GROUP}`],
+  ['cris', ['update', { name: 'Fuera' }], `chats/${GROUP}`],
   ['ana', ['delete'], 'chats/{ab}'],
   ['ana', ['update', summary], 'chats/nochat'],
   ['ana', ['delete'], 'chats/nochat'],
@@ -479,6 +499,25 @@ const ALLOWED: [Who, Op, string][] = [
   ['ana', ['update', { name: 'Amigas', photo: 'aGk=' }], `chats/${GROUP}`],
   ['ana', ['update', { members: FieldValue.arrayUnion('$cris') }], `chats/${GROUP}`],
   ['ben', ['update', { members: FieldValue.arrayRemove('$ben') }], `chats/${GROUP}`],
+  ['ana', ['update', { description: '' }], `chats/${GROUP}`],
+  ['ana', ['update', { admins: FieldValue.arrayUnion('$ben') }], `chats/${GROUP}`],
+  [
+    'ana',
+    ['update', { members: FieldValue.arrayRemove('$ben'), admins: FieldValue.arrayRemove('$ben') }],
+    `chats/${GROUP}`,
+  ],
+  [
+    'ana',
+    ['update', { members: FieldValue.arrayRemove('$ana'), admins: FieldValue.arrayRemove('$ana') }],
+    `chats/${GROUP}`,
+  ],
+  ['ben', ['merge', { name: 'Lista de difusión', members: ['$ana', '$cris'] }], 'users/{ben}/lists/l1'],
+  ['ben', ['delete'], 'users/{ben}/lists/l1'],
+  [
+    'ana',
+    ['merge', { starred: FieldValue.arrayUnion('{ab}|m1'), blocked: FieldValue.arrayRemove('$ben') }],
+    'users/{ana}/private/prefs',
+  ],
   ['ana', ['update', { [`reads.${'{ana}'}`]: now() }], 'chats/{ab}'],
   ['ana', ['update', { [`typing.${'{ana}'}`]: now() }], 'chats/{ab}'],
   ['ana', ['list', orderBy('createdAt', 'desc'), limit(150)], 'chats/{ab}/messages'],

@@ -18,6 +18,7 @@ const RESULT: Readonly<Record<string, Kind>> = {
   at: 'time',
 };
 const SCORE: Readonly<Record<string, Kind>> = { name: 'text', moves: 'int', seconds: 'int', at: 'time' };
+const LIST: Readonly<Record<string, Kind>> = { name: 'text', members: 'texts' };
 
 const NICK = /^[a-z0-9_.]{3,20}$/;
 
@@ -91,10 +92,11 @@ export const PROFILE_RULES: readonly Rule[] = [
       owner(ctx, p) && (p.doc !== 'push' || at(ctx, before, after, 'updatedAt')),
   },
   {
+    // A broadcast list is a name and its people, both always there.
     match: 'users/{uid}/lists/{listId}',
     read: owner,
     list: owner,
-    write: owner,
+    write: (ctx, p, op, _before, after) => owner(ctx, p) && (op === 'delete' || shaped(after, LIST, true)),
   },
   {
     // Rankings and profile sheets count anybody's results; only the owner reads one by one.
