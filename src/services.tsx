@@ -5,6 +5,7 @@ import { CallService } from './services/CallService';
 import { ChatService } from './services/ChatService';
 import { ConnectionService } from './services/ConnectionService';
 import { ContactsService } from './services/ContactsService';
+import { GameService } from './services/GameService';
 import { LinkService } from './services/LinkService';
 import { NexeloService } from './services/NexeloService';
 import { NotifyService } from './services/NotifyService';
@@ -26,6 +27,7 @@ export function createServices(): Services {
     updates: UpdateService.instance,
     nexelo: NexeloService.instance,
     connection: ConnectionService.instance,
+    games: GameService.instance,
     now: Date.now,
   };
 }
