@@ -9,17 +9,6 @@ import { describe, expect, test } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * Edges that close a cycle which is being taken apart right now; the cycle check looks past them.
- * Empty this list as the fixes land: an edge listed here is still checked against the layers.
- */
-const knownToFix: readonly string[] = [
-  'server/pages.ts -> server/app.ts',
-  'server/standins/hosting.ts -> server/app.ts',
-  'server/standins/maker.ts -> server/app.ts',
-  'server/standins/push.ts -> server/app.ts',
-];
-
 /** What the server may take from src/: the models and the port's pure data modules. */
 const SERVER_MAY_IMPORT = [
   /^src\/models\//,
@@ -164,9 +153,8 @@ function offences(graph: ImportGraph): string[] {
 }
 
 /** Each cycle (a strongly connected group of more than one file) as its files and the edges inside it. */
-function cycles(graph: ImportGraph, skip: ReadonlySet<string> = new Set()): string[] {
-  const next = (v: string) =>
-    (graph.files.get(v)?.local ?? []).filter((w) => graph.files.has(w) && !skip.has(`${v} -> ${w}`));
+function cycles(graph: ImportGraph): string[] {
+  const next = (v: string) => (graph.files.get(v)?.local ?? []).filter((w) => graph.files.has(w));
   // Tarjan's algorithm, iteratively so a deep chain cannot overflow the stack.
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -260,7 +248,7 @@ describe('the checks themselves', () => {
     ]);
   });
 
-  test('a cycle is found with its edges, type-only or not, and a skipped edge breaks it', () => {
+  test('a cycle is found with its edges, type-only or not', () => {
     const graph = fixture({
       'src/a.ts': ['src/b.ts'],
       'src/b.ts': ['src/c.ts'],
@@ -270,7 +258,6 @@ describe('the checks themselves', () => {
     expect(cycles(graph)).toEqual([
       'cycle of src/a.ts, src/b.ts, src/c.ts; its edges: src/a.ts -> src/b.ts; src/b.ts -> src/c.ts; src/c.ts -> src/a.ts',
     ]);
-    expect(cycles(graph, new Set(['src/c.ts -> src/a.ts']))).toEqual([]);
   });
 
   test('the reader sees static, type-only, re-exported and dynamic imports', () => {
@@ -307,6 +294,6 @@ describe('the import graph of src/ and server/', () => {
   });
 
   test('no import cycle', () => {
-    expect(cycles(graph, new Set(knownToFix))).toEqual([]);
+    expect(cycles(graph)).toEqual([]);
   });
 });
