@@ -115,7 +115,7 @@ describe('playing', () => {
     const r = rig({ me: async () => null });
     fireEvent.click(await screen.findByRole('button', { name: /Jugar el reto de hoy/ }));
     await waitFor(() => expect(r.pushed).toHaveLength(1));
-    (r.pushed[0]?.props as { onFinish: (a: number, b: number) => void }).onFinish(999, 4);
+    (r.pushed[0]?.props as { onFinish: (a: number, b: number) => void } | undefined)?.onFinish(999, 4);
     expect(r.users.submitDaily).toHaveBeenCalledWith('20250101', 999, 4, 'Jugador');
   });
 

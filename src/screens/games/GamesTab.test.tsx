@@ -5,7 +5,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { type Nav, NavProvider } from '../../ui/nav';
 
 vi.mock('@ionic/react', () => import('../../games/kit/ionic.fixture'));
-const { GamesTab } = await import('./GamesTab');
+const { GamesTab, GAME_SECTIONS } = await import('./GamesTab');
 
 afterEach(cleanup);
 
@@ -35,15 +35,45 @@ async function tap(name: RegExp, pushed: readonly ReactElement[]) {
   await waitFor(() => expect(pushed.length).toBe(before + 1));
 }
 
-test('the banner, the two big buttons and the solo games in their order', () => {
+/** Every game of the tab, in the tab's order; games whose pages are not built yet are left out. */
+const TAB_ORDER = [
+  'Tres en raya',
+  'Buscaminas',
+  'Snake',
+  'Sudoku',
+  'Ahorcado',
+  'Ajedrez',
+  'Damas',
+  'Laberinto',
+  'Mahjong',
+  'Solitario',
+  'Memoria',
+  'Parchís',
+  'Sabelotodo',
+  'Cuatrola',
+  'Comemierda',
+  'Cinquillo',
+  'Chinchón Express',
+];
+
+test("the banner, the big buttons, the games in the tab's order and the closing card", () => {
   rig();
   expect(screen.getByText('¡A jugar!')).toBeTruthy();
   expect(screen.getByText('Solo, contra la máquina o con tus amigos desde el chat')).toBeTruthy();
-  const titles = [...document.querySelectorAll('.games-card-title')].map((e) => e.textContent);
-  expect(titles).toEqual(['Buscaminas', 'Sudoku', 'Memoria', 'Reta a un amigo desde su chat']);
-  // A section with no game yet is not shown, nor its note.
-  expect(screen.queryByText('Juegos de mesa')).toBeNull();
-  expect(screen.queryByText(/Aquí contra la máquina/)).toBeNull();
+  const titles = [...document.querySelectorAll('.games-card-title')].map((e) => e.textContent ?? '');
+  expect(titles.at(-1)).toBe('Reta a un amigo desde su chat');
+  const games = titles.slice(0, -1);
+  expect(games).toEqual(expect.arrayContaining(['Buscaminas', 'Sudoku', 'Memoria']));
+  expect(games).toEqual(TAB_ORDER.filter((t) => games.includes(t)));
+});
+
+test('a section is shown, with its note, only once it has a game', () => {
+  rig();
+  for (const section of GAME_SECTIONS) {
+    const shown = screen.queryByRole('region', { name: section.title }) !== null;
+    expect(shown).toBe(section.entries.length > 0);
+    if (section.note) expect(screen.queryByText(section.note) !== null).toBe(shown);
+  }
 });
 
 test.each([
