@@ -63,7 +63,7 @@ export function GameScaffold({ title, palette, actions, bottom, children }: Game
       <IonHeader className="ion-no-border">
         <IonToolbar style={transparent}>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atrás" />
+            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
           </IonButtons>
           <IonTitle style={{ fontWeight: 800, letterSpacing: 0.5 }}>{title}</IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
