@@ -1,8 +1,8 @@
 // The page registry of the running app: which screen each named page is.
 import { IonContent, IonPage } from '@ionic/react';
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
-import { isSafeId } from './models/ids';
-import { PushedHeader } from './ui/PushedHeader';
+import { BroadcastList } from './models/BroadcastList';
+import { isSafeChatId, isSafeId } from './models/ids';
 import { type PageRecord, restorable } from './ui/pageHistory';
 import type { Pages } from './ui/pages';
 
@@ -11,12 +11,37 @@ import type { Pages } from './ui/pages';
 const ContactsScreen = lazy(() =>
   import('./screens/contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
 );
+const SettingsScreen = lazy(() =>
+  import('./screens/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+);
+const BlockedScreen = lazy(() =>
+  import('./screens/settings/BlockedScreen').then((m) => ({ default: m.BlockedScreen })),
+);
+const NewGroupScreen = lazy(() =>
+  import('./screens/groups/NewGroupScreen').then((m) => ({ default: m.NewGroupScreen })),
+);
+const GroupInfoScreen = lazy(() =>
+  import('./screens/groups/GroupInfoScreen').then((m) => ({ default: m.GroupInfoScreen })),
+);
+const BroadcastListsScreen = lazy(() =>
+  import('./screens/broadcast/BroadcastListsScreen').then((m) => ({ default: m.BroadcastListsScreen })),
+);
+const BroadcastSendScreen = lazy(() =>
+  import('./screens/broadcast/BroadcastSendScreen').then((m) => ({ default: m.BroadcastSendScreen })),
+);
+const StarredScreen = lazy(() =>
+  import('./screens/starred/StarredScreen').then((m) => ({ default: m.StarredScreen })),
+);
+const ProfileEditScreen = lazy(() =>
+  import('./screens/profile/ProfileEditor').then((m) => ({ default: m.ProfileEditScreen })),
+);
 const InviteScreen = lazy(() =>
   import('./screens/contacts/InviteScreen').then((m) => ({ default: m.InviteScreen })),
 );
 const ChatScreen = lazy(() =>
   import('./screens/conversation/ChatScreen').then((m) => ({ default: m.ChatScreen })),
 );
+const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
 
 /** An empty page with the app bar's colours while a page's code arrives. */
 function Loading() {
@@ -35,28 +60,45 @@ function page<P extends object>(Screen: ComponentType<P>, props: P): ReactElemen
   );
 }
 
-function PlaceholderPage({ title }: { readonly title: string }) {
-  return (
-    <IonPage>
-      <PushedHeader title={title} />
-      <IonContent />
-    </IonPage>
-  );
-}
-
 // Every page of the registry is marked with its name and arguments, so a reload can open it again.
 export const appPages: Pages = {
   invite: () => restorable(page(InviteScreen, {}), { page: 'invite', args: [] }),
-  settings: () => restorable(<PlaceholderPage title="Ajustes" />, { page: 'settings', args: [] }),
+  settings: () => restorable(page(SettingsScreen, {}), { page: 'settings', args: [] }),
   contacts: () => restorable(page(ContactsScreen, {}), { page: 'contacts', args: [] }),
   chat: (chatId, title, isGroup) =>
     restorable(page(ChatScreen, { chatId, title, isGroup }), {
       page: 'chat',
       args: [chatId, title, isGroup],
     }),
-  newGroup: () => restorable(<PlaceholderPage title="Nuevo grupo" />, { page: 'newGroup', args: [] }),
-  broadcastLists: () =>
-    restorable(<PlaceholderPage title="Listas de difusión" />, { page: 'broadcastLists', args: [] }),
+  newGroup: () => restorable(page(NewGroupScreen, {}), { page: 'newGroup', args: [] }),
+  broadcastLists: () => restorable(page(BroadcastListsScreen, {}), { page: 'broadcastLists', args: [] }),
+  groupInfo: (chatId) => restorable(page(GroupInfoScreen, { chatId }), { page: 'groupInfo', args: [chatId] }),
+  starred: () => restorable(page(StarredScreen, {}), { page: 'starred', args: [] }),
+  blocked: () => restorable(page(BlockedScreen, {}), { page: 'blocked', args: [] }),
+  // The members travel as one text of uids joined by spaces; uids never hold a space.
+  broadcastSend: (list) =>
+    restorable(page(BroadcastSendScreen, { list }), {
+      page: 'broadcastSend',
+      args: [list.id, list.name, list.members.join(' ')],
+    }),
+  profileEdit: () => restorable(page(ProfileEditScreen, {}), { page: 'profileEdit', args: [] }),
+  // A call page is never reopened after a reload: by then the call is over.
+  call: (c) =>
+    page(CallScreen, {
+      callId: c.callId,
+      outgoing: false,
+      peerUid: c.callerUid,
+      peerName: c.name,
+      chatId: c.chatId,
+    }),
+  outgoingCall: (c) =>
+    page(CallScreen, {
+      callId: c.callId,
+      outgoing: true,
+      peerUid: c.peerUid,
+      peerName: c.name,
+      chatId: c.chatId,
+    }),
   rebuild: (record) => rebuildPage(record),
 };
 
@@ -68,11 +110,23 @@ export function rebuildPage(record: PageRecord): ReactElement | null {
       return typeof a === 'string' && isSafeId(a) && typeof b === 'string' && typeof c === 'boolean'
         ? appPages.chat(a, b, c)
         : null;
+    case 'groupInfo':
+      return typeof a === 'string' && isSafeChatId(a) ? appPages.groupInfo(a) : null;
+    case 'broadcastSend': {
+      if (typeof a !== 'string' || !isSafeId(a) || typeof b !== 'string' || typeof c !== 'string') return null;
+      const members = c === '' ? [] : c.split(' ');
+      if (!members.every(isSafeId)) return null;
+      const data = { name: b, members };
+      return appPages.broadcastSend(BroadcastList.fromDoc({ id: a, path: `lists/${a}`, exists: true, data }));
+    }
     case 'invite':
     case 'settings':
     case 'contacts':
     case 'newGroup':
     case 'broadcastLists':
+    case 'starred':
+    case 'blocked':
+    case 'profileEdit':
       return appPages[record.page]();
     default:
       return null;

@@ -4,6 +4,7 @@ import { backend } from '../backend/backend';
 import { collectionPath, docPath, query, where } from '../backend/paths';
 import { type Backend, type DocData, FieldValue, Timestamp, type Unsubscribe } from '../backend/types';
 import { newDocId } from '../models/ids';
+import { CallDocSignalling, type CallSignalling } from './CallSignalling';
 import { inBackground } from './dropError';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
 import { signedInUid } from './NotSignedIn';
@@ -94,6 +95,11 @@ export class CallService {
 
   ref(callId: string): CallRef {
     return { doc: docPath('calls', callId), candidates: collectionPath('calls', callId, 'c') };
+  }
+
+  /** The signalling a call screen writes and follows on this call's documents. */
+  signalling(callId: string): CallSignalling {
+    return new CallDocSignalling(this.backend().db, this.ref(callId));
   }
 
   /** Creates the ringing call and announces it; returns its id. */

@@ -2,7 +2,7 @@
 // Names, titles and messages come from other people and are always drawn as text.
 
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { call, gameController } from 'ionicons/icons';
+import { gameController } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { Chat } from '../../models/Chat';
 import { isSafeChatId } from '../../models/ids';
@@ -14,6 +14,7 @@ import { LiveView } from '../../ui/LiveView';
 import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { minReadMicros } from './bubbleText';
+import { CallButton } from './CallButton';
 import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from './ChatMenu';
 import { Composer } from './Composer';
 import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
@@ -163,10 +164,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
         <ChatBar>
           <IonButtons slot="end">
             {isGroup ? null : (
-              // Calls and games start from here once their screens are part of the app.
-              <IonButton aria-label="Llamada de voz" title="Llamada de voz" disabled>
-                <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
-              </IonButton>
+              <CallButton chatId={chatId} title={title} peerUid={otherUid} blocked={blocked} />
             )}
             <IonButton
               aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}

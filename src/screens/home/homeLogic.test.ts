@@ -39,26 +39,29 @@ describe('incomingCallToShow', () => {
     ['a call already on screen', [ringing], 'other', none],
     ['a blocked caller', [ringing], null, new Set(['ana'])],
     ['a call id that is not a plain id', [call('../x', { caller: 'ana' })], null, none],
+    ['a call without a caller', [call('c9', {})], null, none],
+    ['a caller that is not a plain uid', [call('c9', { caller: 'a/b' })], null, none],
+    ['a caller that is not text', [call('c9', { caller: 7 })], null, none],
   ])('nothing for %s', (_name, calls, current, blocked) => {
     expect(incomingCallToShow(calls, current, blocked)).toBeNull();
   });
 
   test('missing or odd fields take their defaults', () => {
-    expect(incomingCallToShow([call('c9', {})], null, none)).toEqual({
+    expect(incomingCallToShow([call('c9', { caller: 'ana' })], null, none)).toEqual({
       callId: 'c9',
-      callerUid: '',
+      callerUid: 'ana',
       name: 'Llamada',
       chatId: '',
     });
     expect(
-      incomingCallToShow([call('c9', { caller: 'a/b', callerName: 7, chatId: '../x' })], null, none),
-    ).toEqual({ callId: 'c9', callerUid: '', name: 'Llamada', chatId: '' });
+      incomingCallToShow([call('c9', { caller: 'ana', callerName: 7, chatId: '../x' })], null, none),
+    ).toEqual({ callId: 'c9', callerUid: 'ana', name: 'Llamada', chatId: '' });
   });
 
   test('a caller name that looks like markup is passed on as it is', () => {
-    expect(incomingCallToShow([call('c9', { callerName: '<img src=x>' })], null, none)?.name).toBe(
-      '<img src=x>',
-    );
+    expect(
+      incomingCallToShow([call('c9', { caller: 'ana', callerName: '<img src=x>' })], null, none)?.name,
+    ).toBe('<img src=x>');
   });
 });
 

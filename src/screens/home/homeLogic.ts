@@ -21,8 +21,8 @@ const text = (d: DocData, key: string): string | null => {
 };
 
 /**
- * The first ringing call, unless a call is already on screen or its caller is blocked. Ids that
- * would end up in document paths are dropped when they are not plain ids.
+ * The first ringing call, unless a call is already on screen or its caller is blocked or no plain
+ * uid. A chat id that would end up in a document path is dropped when it is not a plain id.
  */
 export function incomingCallToShow(
   calls: readonly CallDoc[],
@@ -32,12 +32,13 @@ export function incomingCallToShow(
   const call = calls[0];
   if (call === undefined || currentCallId !== null) return null;
   if (!isSafeId(call.id)) return null;
+  // A call whose caller is not a plain uid cannot be answered to anyone: it never rings.
   const caller = text(call.data, 'caller') ?? '';
-  if (blocked.has(caller)) return null;
+  if (!isSafeId(caller) || blocked.has(caller)) return null;
   const chatId = text(call.data, 'chatId') ?? '';
   return {
     callId: call.id,
-    callerUid: isSafeId(caller) ? caller : '',
+    callerUid: caller,
     name: text(call.data, 'callerName') ?? 'Llamada',
     chatId: isSafeChatId(chatId) ? chatId : '',
   };
