@@ -32,6 +32,20 @@ const now = FieldValue.serverTimestamp;
 const GROUP = 'grupo0000000000000001';
 const DAY = 'daily/20250520/scores';
 
+const EMPTY9 = ['', '', '', '', '', '', '', '', ''];
+const X0 = ['X', '', '', '', '', '', '', '', ''];
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+const ticTacToe: DocData = {
+  type: 'tictactoe',
+  board: EMPTY9,
+  status: 'playing',
+  winner: null,
+  createdAt: T,
+  updatedAt: T,
+};
+const chessGame: DocData = { ...ticTacToe, type: 'chess', state: START, moveSeconds: 60 };
+
 let server: RunningServer;
 const clients = {} as Record<Who, LocalBackend>;
 const uid = {} as Record<Exclude<Who, 'anon'>, string>;
@@ -53,7 +67,9 @@ function fill(text: string): string {
     .replaceAll('{group}', GROUP);
 }
 
+// "@in60s": a minute from now, read when the row runs.
 function fillValue(v: WriteValue): WriteValue {
+  if (v === '@in60s') return Timestamp.fromMillis(Date.now() + 60_000);
   if (typeof v === 'string') return v.startsWith('$') ? fill(`{${v.slice(1)}}`) : v;
   if (Array.isArray(v)) return v.map(fillValue) as WriteValue;
   // Array changes name people too: "$ben" inside a union or removal is Ben's uid.
@@ -109,7 +125,22 @@ function seedAll(): void {
     ['calls/c2', { caller: a, callee: b, chatId: 'x', callerName: 'Ana', status: 'ringing', createdAt: T }],
     ['calls/c1/c/k1', { from: b, candidate: 'candidate:1' }],
     ['config/app', { notifyUrl: 'http://127.0.0.1/push' }],
-    ['games/g1', { kind: 'cards', players: [a, b] }],
+    ['games/g1', { kind: 'cards', type: 'cinquillo', players: [a, b], status: 'playing', updatedAt: T }],
+    ['games/t1', { ...ticTacToe, players: [a, b], turn: a, chatId: fill('{ab}') }],
+    ['games/ch1', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: T }],
+    ['games/ch2', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: FUTURE }],
+    [
+      'games/h1',
+      {
+        ...ticTacToe,
+        type: 'hangman',
+        word: 'GATO',
+        guessed: ['E'],
+        players: [a, b],
+        turn: b,
+        chatId: fill('{ab}'),
+      },
+    ],
   ];
   server.engine.commit(
     SERVER,
@@ -441,8 +472,169 @@ const REFUSED: [Who, Op, string][] = [
   ['anon', ['get'], 'config/app'],
   ['ana', ['merge', { notifyUrl: 'http://evil' }], 'config/app'],
   ['ana', ['list'], 'config'],
-  ['ana', ['get'], 'games/g1'],
   ['ana', ['set', { kind: 'cards' }], 'games/g2'],
+  // games: only players read; only the mover moves, legally, handing the turn on
+  ['cris', ['get'], 'games/t1'],
+  ['cris', ['get'], 'games/g1'],
+  ['ana', ['list'], 'games'],
+  ['cris', ['list', where('players', 'array-contains', '$ana')], 'games'],
+  ['cris', ['update', { board: X0, turn: '$ana', updatedAt: now() }], 'games/t1'],
+  ['ben', ['update', { board: ['O', ...EMPTY9.slice(1)], turn: '$ana', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: X0, turn: '$ana', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: X0, turn: '$ben', updatedAt: FUTURE }], 'games/t1'],
+  [
+    'ana',
+    ['update', { board: X0, turn: '$ana', status: 'finished', winner: '$ana', updatedAt: now() }],
+    'games/t1',
+  ],
+  ['ana', ['update', { board: ['X', 'X', ...EMPTY9.slice(2)], turn: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { players: ['$ana', '$cris'], updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { chatId: '$bc', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { kind: 'cards', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { status: 'finished', winner: '$ana', updatedAt: now() }], 'games/t1'],
+  ['cris', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['delete'], 'games/t1'],
+  [
+    'ana',
+    [
+      'update',
+      {
+        state: AFTER_E4.replace('4P3', '1P6'),
+        lastMove: ['e2', 'b4'],
+        turn: '$ben',
+        deadline: '@in60s',
+        updatedAt: now(),
+      },
+    ],
+    'games/ch1',
+  ],
+  [
+    'ana',
+    ['update', { state: AFTER_E4, lastMove: ['e2', 'e4'], turn: '$ben', deadline: FUTURE, updatedAt: now() }],
+    'games/ch1',
+  ],
+  [
+    'ana',
+    [
+      'update',
+      {
+        state: AFTER_E4,
+        lastMove: ['e2', 'e4'],
+        turn: '$ben',
+        status: 'finished',
+        winner: '$ana',
+        updatedAt: now(),
+      },
+    ],
+    'games/ch1',
+  ],
+  ['ana', ['update', { status: 'finished', winner: '$ana', updatedAt: now() }], 'games/ch1'],
+  ['ben', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/ch2'],
+  ['ben', ['update', { guessed: ['E', 'A', 'O'], updatedAt: now() }], 'games/h1'],
+  ['ben', ['update', { guessed: ['E', 'E'], updatedAt: now() }], 'games/h1'],
+  ['ben', ['update', { guessed: ['E', 'A'], word: 'A', updatedAt: now() }], 'games/h1'],
+  [
+    'ben',
+    ['update', { guessed: ['E', 'A'], status: 'finished', winner: '$ben', updatedAt: now() }],
+    'games/h1',
+  ],
+  ['ana', ['update', { guessed: ['E', 'A'], updatedAt: now() }], 'games/h1'],
+  [
+    'cris',
+    [
+      'set',
+      {
+        ...ticTacToe,
+        players: ['$cris', '$ana'],
+        turn: '$cris',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...ticTacToe,
+        players: ['$ana', '$cris'],
+        turn: '$ana',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...ticTacToe,
+        players: ['$ana', '$ben'],
+        turn: '$ben',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...ticTacToe,
+        board: X0,
+        players: ['$ana', '$ben'],
+        turn: '$ana',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...chessGame,
+        moveSeconds: 5,
+        deadline: '@in60s',
+        players: ['$ana', '$ben'],
+        turn: '$ana',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...chessGame,
+        deadline: FUTURE,
+        players: ['$ana', '$ben'],
+        turn: '$ana',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n1',
+  ],
+  ['ana', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/g1'],
+  ['cris', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/g1'],
   ['ana', ['list'], 'secret'],
   ['ana', ['set', { x: 1 }], 'secret/x'],
 ];
@@ -554,6 +746,86 @@ const ALLOWED: [Who, Op, string][] = [
   ],
   ['cris', ['list'], 'calls/c1/c'],
   ['ana', ['get'], 'config/app'],
+  ['ana', ['get'], 'games/t1'],
+  ['ana', ['get'], 'games/g1'],
+  ['ana', ['get'], 'games/nada'],
+  [
+    'ben',
+    ['list', where('players', 'array-contains', '$ben'), orderBy('updatedAt', 'desc'), limit(60)],
+    'games',
+  ],
+  [
+    'ana',
+    [
+      'batch',
+      [
+        'set',
+        'games/n1',
+        {
+          ...ticTacToe,
+          players: ['$ana', '$ben'],
+          turn: '$ana',
+          chatId: '$ab',
+          createdAt: now(),
+          updatedAt: now(),
+        },
+      ],
+      [
+        'set',
+        'chats/{ab}/messages/m9',
+        msg({ type: 'game', gameId: 'n1', text: '🎮 Te reto a Tres en raya' }),
+      ],
+      ['update', 'chats/{ab}', summary],
+    ],
+    '',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...chessGame,
+        deadline: '@in60s',
+        players: ['$ben', '$ana'],
+        turn: '$ben',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n2',
+  ],
+  [
+    'ana',
+    [
+      'set',
+      {
+        ...ticTacToe,
+        type: 'hangman',
+        word: 'CONTRASEÑA',
+        guessed: [],
+        players: ['$ana', '$ben'],
+        turn: '$ben',
+        chatId: '$ab',
+        createdAt: now(),
+        updatedAt: now(),
+      },
+    ],
+    'games/n3',
+  ],
+  ['ana', ['update', { board: X0, turn: '$ben', updatedAt: now() }], 'games/t1'],
+  [
+    'ana',
+    [
+      'update',
+      { state: AFTER_E4, lastMove: ['e2', 'e4'], turn: '$ben', deadline: '@in60s', updatedAt: now() },
+    ],
+    'games/ch1',
+  ],
+  ['ben', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/ch1'],
+  ['ben', ['update', { status: 'finished', winner: '$ana', updatedAt: now() }], 'games/t1'],
+  ['ben', ['update', { guessed: ['E', 'A'], updatedAt: now() }], 'games/h1'],
+  ['ana', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/g1'],
 ];
 
 async function outcome(who: Who, op: Op, path: string): Promise<string> {

@@ -42,6 +42,7 @@ const ChatScreen = lazy(() =>
   import('./screens/conversation/ChatScreen').then((m) => ({ default: m.ChatScreen })),
 );
 const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
+const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
 
 /** An empty page with the app bar's colours while a page's code arrives. */
 function Loading() {
@@ -99,6 +100,17 @@ export const appPages: Pages = {
       peerName: c.name,
       chatId: c.chatId,
     }),
+  // A call page is never reopened after a reload: by then the call is over.
+  call: (c) =>
+    page(CallScreen, {
+      callId: c.callId,
+      outgoing: false,
+      peerUid: c.callerUid,
+      peerName: c.name,
+      chatId: c.chatId,
+    }),
+  outgoingCall: (c) =>
+    page(CallScreen, { callId: c.callId, outgoing: true, peerUid: c.peerUid, peerName: c.name, chatId: c.chatId }),
   rebuild: (record) => rebuildPage(record),
 };
 

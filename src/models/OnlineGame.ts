@@ -8,6 +8,9 @@ export type BoardGameType = (typeof BOARD_GAME_TYPES)[number];
 /** The times per move a chess or checkers challenge may carry, in seconds. */
 export const MOVE_SECONDS = [60, 300, 3600, 86400] as const;
 
+/** The position a new online chess game starts from (the rules library's start, without loading it). */
+export const CHESS_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
 const EMPTY_BOARD: readonly string[] = Object.freeze(['', '', '', '', '', '', '', '', '']);
 
 /** The read view of one board-game document, `games/{gameId}`. A missing document gives every default. */

@@ -11,6 +11,9 @@ export type MoveOutcome = 'playing' | 'win' | 'draw' | 'setterWins';
 
 const CHECKERS_TEXT = /^[.wbWB]{64}$/;
 
+/** The checkers board a new online game starts from. */
+export const CHECKERS_START = Checkers.initial();
+
 export function texts(v: Value | undefined): string[] | null {
   return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
 }

@@ -13,13 +13,12 @@ import {
   type WriteData,
 } from '../backend/types';
 import { Checkers } from '../games/checkers/Checkers';
-import { START_FEN } from '../games/chess/chessRules';
 import { HANGMAN_LIVES, Hangman } from '../games/hangman/Hangman';
 import { TicTacToe } from '../games/tictactoe/TicTacToe';
 import type { AppUser } from '../models/AppUser';
 import { checkersFollows, guessFollows, ticTacToeFollows } from '../models/boardMoves';
 import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
-import { OnlineGame } from '../models/OnlineGame';
+import { CHESS_START_FEN, OnlineGame } from '../models/OnlineGame';
 import { dropError, inBackground } from './dropError';
 import { abandonText, inviteText, resultText } from './gameTexts';
 import { readAll, readEach } from './liveRead';
@@ -50,7 +49,6 @@ export interface ChallengeOptions {
 
 /** The newest games the matches tab and its badge follow. */
 const MY_GAMES = 60;
-const CHESS_START = START_FEN;
 
 const isMissing = (snap: DocSnapshot) => !snap.exists || snap.data === null;
 
@@ -179,7 +177,7 @@ export class GameService {
       game.word = Hangman.normalize(opts.word ?? Hangman.randomWord());
       game.guessed = [];
     }
-    if (type === 'chess') game.state = CHESS_START;
+    if (type === 'chess') game.state = CHESS_START_FEN;
     if (type === 'checkers') game.state = Checkers.initial();
     const seconds = opts.moveSeconds ?? null;
     if (seconds !== null) {

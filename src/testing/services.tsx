@@ -33,6 +33,11 @@ export function fakePages(given: Partial<Pages> = {}): Pages {
     chat: (chatId, title) => <div data-testid="page-chat">{`${chatId} ${title}`}</div>,
     newGroup: placeholder('newGroup'),
     broadcastLists: placeholder('broadcastLists'),
+    groupInfo: (chatId) => <div data-testid="page-groupInfo">{chatId}</div>,
+    starred: placeholder('starred'),
+    blocked: placeholder('blocked'),
+    broadcastSend: (list) => <div data-testid="page-broadcastSend">{list.name}</div>,
+    profileEdit: placeholder('profileEdit'),
     rebuild: () => null,
     ...given,
   };

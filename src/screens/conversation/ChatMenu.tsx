@@ -6,6 +6,8 @@ import { type CSSProperties, type MouseEvent, type ReactElement, useRef, useStat
 import type { AppUser } from '../../models/AppUser';
 import { isSafeId } from '../../models/ids';
 import { inBackground } from '../../services/dropError';
+import { useNav } from '../../ui/nav';
+import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { UserProfileSheetModal } from '../profile/UserProfileSheet';
@@ -115,6 +117,8 @@ export interface ChatMenuState {
 
 export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
   const { users } = useServices();
+  const nav = useNav();
+  const pages = usePages();
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [profile, setProfile] = useState<{ readonly user: AppUser; readonly displayName: string } | null>(
@@ -144,7 +148,7 @@ export function useChatMenu(ctx: ChatMenuContext): ChatMenuState {
         setSearching(true);
         return;
       case 'group':
-        // Group information opens from here once its screen is part of the app.
+        await nav.push(pages.groupInfo(chatId));
         return;
       case 'profile': {
         if (!isSafeId(otherUid)) return;
