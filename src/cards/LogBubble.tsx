@@ -1,0 +1,9 @@
+// The last narration of the table, at most three lines.
+export function LogBubble({ text }: { readonly text: string }) {
+  if (text === '') return null;
+  return (
+    <div className="log-bubble" role="status">
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+// The table games by their stored type key, one engine object each, made on first use.
+import { ParchisEngine } from '../games/parchis/ParchisEngine';
+import type { CardEngine } from './CardEngine';
+import { ChinchonEngine } from './chinchon/ChinchonEngine';
+import { CinquilloEngine } from './cinquillo/CinquilloEngine';
+import { ComemierdaEngine } from './comemierda/ComemierdaEngine';
+import { CuatrolaEngine } from './cuatrola/CuatrolaEngine';
+
+/** Every table game's "type", in the registry's order. */
+export const CARD_GAME_TYPES = [
+  'cuatrola',
+  'comemierda',
+  'cinquillo',
+  'chinchon',
+  'parchis',
+  'trivia',
+] as const;
+export type CardGameType = (typeof CARD_GAME_TYPES)[number];
+
+let registry: ReadonlyMap<string, CardEngine> | null = null;
+
+/** The engines by type key; a key whose engine is not built into this app is missing. */
+export function cardEngines(): ReadonlyMap<string, CardEngine> {
+  registry ??= new Map<string, CardEngine>([
+    ['cuatrola', new CuatrolaEngine()],
+    ['comemierda', new ComemierdaEngine()],
+    ['cinquillo', new CinquilloEngine()],
+    ['chinchon', new ChinchonEngine()],
+    ['parchis', new ParchisEngine()],
+  ]);
+  return registry;
+}
+
+/** The engine of a stored type, or null for anything else. */
+export function engineFor(type: unknown): CardEngine | null {
+  return typeof type === 'string' ? (cardEngines().get(type) ?? null) : null;
+}
+
+export function isCardGame(type: unknown): boolean {
+  return typeof type === 'string' && (CARD_GAME_TYPES as readonly string[]).includes(type);
+}
+
+/** A "players" entry of a machine seat: "bot1", "bot3". */
+export function isBot(player: unknown): boolean {
+  return typeof player === 'string' && player.startsWith('bot');
+}
+
+/** The machine players' names, in the order seats take them. */
+export const BOT_NAMES = ['Lucía', 'Mario', 'Carmen'] as const;
+
+export function botName(i: number): string {
+  return `🤖 ${BOT_NAMES[i % BOT_NAMES.length]}`;
+}
