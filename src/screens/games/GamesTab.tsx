@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { gameControllerOutline, play } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
+import type { CardEngine } from '../../cards/CardEngine';
 import { useNav } from '../../ui/nav';
 import { rgba, withAlpha } from '../../ui/theme';
 import './games.css';
@@ -65,9 +66,51 @@ export const GAME_SECTIONS: readonly GameSection[] = [
     title: 'Cartas (baraja española)',
     accent: 0xff00c853,
     note: 'Aquí contra la máquina. Con amigos: desde un chat o grupo, botón 🎮.',
-    entries: [],
+    entries: [
+      {
+        emoji: '🃏',
+        title: 'Cuatrola',
+        subtitle: 'Por parejas · Solo, Cuatrola y Quintola · a 21',
+        open: () =>
+          localTable(async () => new (await import('../../cards/cuatrola/CuatrolaEngine')).CuatrolaEngine()),
+      },
+      {
+        emoji: '💩',
+        title: 'Comemierda',
+        subtitle: '4 jugadores · Presidente, Vice… · a 21',
+        open: () =>
+          localTable(
+            async () => new (await import('../../cards/comemierda/ComemierdaEngine')).ComemierdaEngine(),
+          ),
+      },
+      {
+        emoji: '5\uFE0F\u20E3',
+        title: 'Cinquillo',
+        subtitle: '2, 3 o 4 jugadores · empieza el 5 de oros · a 30',
+        open: () =>
+          localTable(
+            async () => new (await import('../../cards/cinquillo/CinquilloEngine')).CinquilloEngine(),
+          ),
+      },
+      {
+        emoji: '🂡',
+        title: 'Chinchón Express',
+        subtitle: '1 contra 1 · con comodines · pierde quien pase de 50',
+        open: () =>
+          localTable(async () => new (await import('../../cards/chinchon/ChinchonEngine')).ChinchonEngine()),
+      },
+    ],
   },
 ];
+
+/** A local table game with a fresh engine, so two visits never share a game. */
+async function localTable(makeEngine: () => Promise<CardEngine>): Promise<ReactElement> {
+  const [{ LocalTableScreen }, engine] = await Promise.all([
+    import('../../cards/online/LocalTableScreen'),
+    makeEngine(),
+  ]);
+  return <LocalTableScreen engine={engine} />;
+}
 
 async function ranking(initialTab: number): Promise<ReactElement> {
   const { RankingScreen } = await import('./RankingScreen');
