@@ -42,7 +42,6 @@ const ChatScreen = lazy(() =>
   import('./screens/conversation/ChatScreen').then((m) => ({ default: m.ChatScreen })),
 );
 const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
-const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
 
 /** An empty page with the app bar's colours while a page's code arrives. */
 function Loading() {
@@ -100,17 +99,6 @@ export const appPages: Pages = {
       peerName: c.name,
       chatId: c.chatId,
     }),
-  // A call page is never reopened after a reload: by then the call is over.
-  call: (c) =>
-    page(CallScreen, {
-      callId: c.callId,
-      outgoing: false,
-      peerUid: c.callerUid,
-      peerName: c.name,
-      chatId: c.chatId,
-    }),
-  outgoingCall: (c) =>
-    page(CallScreen, { callId: c.callId, outgoing: true, peerUid: c.peerUid, peerName: c.name, chatId: c.chatId }),
   rebuild: (record) => rebuildPage(record),
 };
 
@@ -125,7 +113,8 @@ export function rebuildPage(record: PageRecord): ReactElement | null {
     case 'groupInfo':
       return typeof a === 'string' && isSafeChatId(a) ? appPages.groupInfo(a) : null;
     case 'broadcastSend': {
-      if (typeof a !== 'string' || !isSafeId(a) || typeof b !== 'string' || typeof c !== 'string') return null;
+      if (typeof a !== 'string' || !isSafeId(a) || typeof b !== 'string' || typeof c !== 'string')
+        return null;
       const members = c === '' ? [] : c.split(' ');
       if (!members.every(isSafeId)) return null;
       const data = { name: b, members };

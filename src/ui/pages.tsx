@@ -22,14 +22,6 @@ export interface OutgoingCall {
   readonly chatId: string;
 }
 
-/** A call the user places from a direct conversation, once its document is written. */
-export interface OutgoingCall {
-  readonly callId: string;
-  readonly peerUid: string;
-  readonly name: string;
-  readonly chatId: string;
-}
-
 export interface Pages {
   readonly invite: () => ReactElement;
   readonly settings: () => ReactElement;
@@ -47,8 +39,6 @@ export interface Pages {
   readonly broadcastLists: () => ReactElement;
   /** The page of a ringing call; without one, ringing calls are not put on screen. */
   readonly call?: (call: IncomingCall) => ReactElement;
-  /** The caller's page of a call just placed; without one, the call button stays off. */
-  readonly outgoingCall?: (call: OutgoingCall) => ReactElement;
   /** The caller's page of a call just placed; without one, the call button stays off. */
   readonly outgoingCall?: (call: OutgoingCall) => ReactElement;
   /** A page saved before a reload, built again; null when the record names no page it trusts. */
