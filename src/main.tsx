@@ -9,7 +9,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './backend/backend';
 import { MachinePlayersProvider } from './games/kit/machinePlayers';
-import { checkersMoveInBackground, chessMoveInBackground } from './jobs';
+import { SudokuMakerProvider } from './games/sudoku/SudokuMaker';
+import { checkersMoveInBackground, chessMoveInBackground, sudokuInBackground } from './jobs';
 import { webPreferences } from './platform/preferences';
 import { appPages } from './routes';
 import { gateViews } from './screens/gate/gateViews';
@@ -18,7 +19,7 @@ import { inBackground } from './services/dropError';
 import { restoreThemeMode } from './ui/themeMode';
 import { VelcunaApp } from './VelcunaApp';
 
-// The chess and checkers machine players think in the background worker.
+// The chess and checkers machine players and the sudoku generator work in the background worker.
 const machinePlayers = { chessMove: chessMoveInBackground, checkersMove: checkersMoveInBackground };
 
 async function main(): Promise<void> {
@@ -34,7 +35,9 @@ async function main(): Promise<void> {
     <StrictMode>
       <AppProviders services={services} pages={appPages}>
         <MachinePlayersProvider players={machinePlayers}>
-          <VelcunaApp auth={services.auth} views={gateViews} />
+          <SudokuMakerProvider make={sudokuInBackground}>
+            <VelcunaApp auth={services.auth} views={gateViews} />
+          </SudokuMakerProvider>
         </MachinePlayersProvider>
       </AppProviders>
     </StrictMode>,
