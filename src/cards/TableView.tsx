@@ -1,6 +1,10 @@
 // `build` of the table games: the engine's table view for a state, a seat and the host's action
 // callback. Engines are pure rules; their views sit beside them and are found here by engine.
 import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { ParchisEngine } from '../games/parchis/ParchisEngine';
+import { ParchisTable } from '../games/parchis/ParchisTable';
+import { TriviaEngine } from '../games/trivia/TriviaEngine';
+import { TriviaTable } from '../games/trivia/TriviaTable';
 import { GamePalette } from '../ui/GamePalette';
 import type { Action, CardEngine, GameState } from './CardEngine';
 import { ChinchonEngine } from './chinchon/ChinchonEngine';
@@ -26,6 +30,8 @@ const TABLE_VIEWS: readonly ViewEntry<CardEngine>[] = [
   entry({ engine: CuatrolaEngine, view: CuatrolaTable }),
   entry({ engine: ComemierdaEngine, view: ComemierdaTable }),
   entry({ engine: CinquilloEngine, view: CinquilloTable }),
+  entry({ engine: ParchisEngine, view: ParchisTable }),
+  entry({ engine: TriviaEngine, view: TriviaTable }),
 ];
 
 /** Shown when a table cannot be drawn from the state it was given. */

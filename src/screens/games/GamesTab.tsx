@@ -61,7 +61,26 @@ export const GAME_SECTIONS: readonly GameSection[] = [
       },
     ],
   },
-  { title: 'Juegos de mesa', accent: 0xff00b0ff, entries: [] },
+  {
+    title: 'Juegos de mesa',
+    accent: 0xff00b0ff,
+    entries: [
+      {
+        emoji: '🎲',
+        title: 'Parchís',
+        subtitle: '2, 3 o 4 jugadores contra la máquina',
+        open: () =>
+          localTable(async () => new (await import('../../games/parchis/ParchisEngine')).ParchisEngine()),
+      },
+      {
+        emoji: '❓',
+        title: 'Sabelotodo',
+        subtitle: '10 preguntas · 25 segundos cada una · 6 categorías',
+        open: () =>
+          localTable(async () => new (await import('../../games/trivia/TriviaEngine')).TriviaEngine()),
+      },
+    ],
+  },
   {
     title: 'Cartas (baraja española)',
     accent: 0xff00c853,
