@@ -50,6 +50,9 @@ export interface ChallengeOptions {
 /** The newest games the matches tab and its badge follow. */
 const MY_GAMES = 60;
 
+/** Thrown out of a transaction that decides to write nothing: it ends it without a commit. */
+const NOTHING = Symbol('nothing to write');
+
 const isMissing = (snap: DocSnapshot) => !snap.exists || snap.data === null;
 
 /** Timestamps, also of a stored game's fields, as epoch ms; null for anything else. */
@@ -71,6 +74,7 @@ export class GameService {
   }
 
   private readonly serverClock: ServerClock;
+  private probed = false;
 
   constructor(
     private readonly port: Backend,
@@ -104,17 +108,24 @@ export class GameService {
   }
 
   /**
-   * The timestamp `moveSeconds` from now by the server's clock. Until a server time has been seen,
-   * one is fetched by writing and reading back a private mark of the user's.
+   * The server's time now. Times read from documents only bound the device's offset from below (an
+   * old move says little), so once per run a private mark of the user's is written with the
+   * server's time and read back.
    */
-  private async deadlineFrom(moveSeconds: number): Promise<Timestamp> {
-    if (!this.serverClock.known) {
+  private async serverNow(): Promise<number> {
+    if (!this.probed) {
       const mark = docPath('users', this._myUid, 'private', 'clock');
       await this.db.set(mark, { at: FieldValue.serverTimestamp() });
       const at = millisOf((await this.db.getDoc(mark)).data?.at);
       if (at !== null) this.serverClock.observe(at);
+      this.probed = true;
     }
-    return Timestamp.fromMillis(this.serverClock.now() + moveSeconds * 1000);
+    return this.serverClock.now();
+  }
+
+  /** The timestamp `moveSeconds` from now by the server's clock. */
+  private async deadlineFrom(moveSeconds: number): Promise<Timestamp> {
+    return Timestamp.fromMillis((await this.serverNow()) + moveSeconds * 1000);
   }
 
   // ---- reading
@@ -224,24 +235,30 @@ export class GameService {
   ): Promise<boolean> {
     const me = this._myUid;
     const path = this.gamePath(gameId);
-    return this.db.runTransaction(async (tx) => {
-      const snap = await tx.get(path);
-      if (isMissing(snap)) return false;
-      this.observe(snap);
-      const data = snap.data as DocData;
-      let game: OnlineGame;
-      try {
-        game = OnlineGame.fromDoc(snap);
-      } catch (e) {
-        dropError(e);
-        return false;
-      }
-      if (game.finished || !game.players.includes(me)) return false;
-      const update = await decide(game, data, me);
-      if (!update) return false;
-      tx.update(path, { ...update, updatedAt: FieldValue.serverTimestamp() });
-      return update.status === 'finished';
-    });
+    const written = await this.db
+      .runTransaction(async (tx) => {
+        const snap = await tx.get(path);
+        if (isMissing(snap)) throw NOTHING;
+        this.observe(snap);
+        const data = snap.data as DocData;
+        let game: OnlineGame;
+        try {
+          game = OnlineGame.fromDoc(snap);
+        } catch (e) {
+          dropError(e);
+          throw NOTHING;
+        }
+        if (game.finished || !game.players.includes(me)) throw NOTHING;
+        const update = await decide(game, data, me);
+        if (!update) throw NOTHING;
+        tx.update(path, { ...update, updatedAt: FieldValue.serverTimestamp() });
+        return update.status === 'finished';
+      })
+      .catch((e: unknown) => {
+        if (e === NOTHING) return null;
+        throw e;
+      });
+    return written === true;
   }
 
   /** A tic-tac-toe move to point `to`, from point `from` (-1 while placing). */
@@ -324,6 +341,7 @@ export class GameService {
 
   /** The win, when the rival's time per move has run out by the server's clock. */
   async claimTimeout(gameId: string): Promise<void> {
+    await this.serverNow();
     const ended = await this.guarded(gameId, (game, _data, me) => {
       if (game.turn === me || game.deadline === null) return null;
       if (this.serverClock.now() < game.deadline.getTime()) return null;

@@ -16,10 +16,6 @@ export class ServerClock {
     if (this.offset === null || bound > this.offset) this.offset = bound;
   }
 
-  get known(): boolean {
-    return this.offset !== null;
-  }
-
   /** The server's time now, as well as the device knows it (its own clock until it knows better). */
   now(): number {
     return this.local() + (this.offset ?? 0);
