@@ -6,6 +6,9 @@ import { type RunningServer, startServer } from './app';
 import { SERVER } from './engine/DocumentEngine';
 import { serverClient, tempDataDir } from './testServer';
 
+// Scores are taken for today only, by the server's date.
+const DAY = `daily/${new Date().toISOString().slice(0, 10).replaceAll('-', '')}/scores`;
+
 let server: RunningServer;
 const clients: Record<'a' | 'b' | 'anon', LocalBackend> = {} as Record<'a' | 'b' | 'anon', LocalBackend>;
 let A = '';
@@ -30,7 +33,7 @@ beforeAll(async () => {
   put(`users/${A}/private/prefs`, { archived: ['c1'] });
   put(`users/${A}/lists/l1`, { name: 'Familia', members: [B] });
   put(`users/${A}/results/g1`, result);
-  put(`daily/20250520/scores/${A}`, score);
+  put(`${DAY}/${A}`, score);
 });
 
 afterAll(async () => {
@@ -127,14 +130,14 @@ const rows: [Who, Op, string, boolean][] = [
   ['a', ['set', { ...result, at: now() }], 'users/A/results/g2', false],
   ['a', ['list'], 'users/A/results', false],
   // daily scores
-  ['anon', ['list'], 'daily/20250520/scores', true],
-  ['b', ['list'], 'daily/20250520/scores', false],
-  ['b', ['set', { ...score, at: now() }], 'daily/20250520/scores/A', true],
-  ['a', ['set', { ...score, at: now(), moves: 1.5 }], 'daily/20250520/scores/A', true],
-  ['a', ['set', { ...score, at: now(), seconds: '60' }], 'daily/20250520/scores/A', true],
-  ['a', ['set', { name: 'Ana', moves: 3, at: now() }], 'daily/20250520/scores/A', true],
-  ['a', ['set', { ...score, at: now(), uid: '$B' }], 'daily/20250520/scores/A', true],
-  ['a', ['set', { ...score, at: now() }], 'daily/20250520/scores/A', false],
+  ['anon', ['list'], DAY, true],
+  ['b', ['list'], DAY, false],
+  ['b', ['set', { ...score, at: now() }], `${DAY}/A`, true],
+  ['a', ['set', { ...score, at: now(), moves: 1.5 }], `${DAY}/A`, true],
+  ['a', ['set', { ...score, at: now(), seconds: '60' }], `${DAY}/A`, true],
+  ['a', ['set', { name: 'Ana', moves: 3, at: now() }], `${DAY}/A`, true],
+  ['a', ['set', { ...score, at: now(), uid: '$B' }], `${DAY}/A`, true],
+  ['a', ['set', { ...score, at: now() }], `${DAY}/A`, false],
 ];
 
 describe('profile access rules', () => {

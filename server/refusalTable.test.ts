@@ -30,7 +30,10 @@ const T = Timestamp.fromMillis(Date.UTC(2025, 4, 20));
 const FUTURE = Timestamp.fromMillis(Date.UTC(2100, 0, 1));
 const now = FieldValue.serverTimestamp;
 const GROUP = 'grupo0000000000000001';
-const DAY = 'daily/20250520/scores';
+const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10).replaceAll('-', '');
+// Scores are taken for today only, by the server's date.
+const DAY = `daily/${utcDay(Date.now())}/scores`;
+const FAR_DAY = `daily/${utcDay(Date.now() - 3 * 86_400_000)}/scores`;
 
 const EMPTY9 = ['', '', '', '', '', '', '', '', ''];
 const X0 = ['X', '', '', '', '', '', '', '', ''];
@@ -343,6 +346,13 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['set', { ...score, at: FUTURE }], `${DAY}/{ana}`],
   ['ana', ['set', { ...score, at: now(), uid: '$ben' }], `${DAY}/{ana}`],
   ['ana', ['set', { name: 'Ana', moves: 3, at: now() }], `${DAY}/{ana}`],
+  ['ana', ['set', { ...score, at: now() }], `${FAR_DAY}/{ana}`],
+  ['ana', ['set', { ...score, at: now() }], 'daily/hoy/scores/{ana}'],
+  ['ana', ['set', { ...score, moves: -1, at: now() }], `${DAY}/{ana}`],
+  ['ana', ['set', { ...score, seconds: 1e9, at: now() }], `${DAY}/{ana}`],
+  ['ana', ['set', { ...score, name: 'A'.repeat(101), at: now() }], `${DAY}/{ana}`],
+  ['ben', ['set', { ...score, name: 'Ben' }], `${DAY}/{ben}`],
+  ['ben', ['delete'], `${DAY}/{ben}`],
   // phone index: nobody reads it, nobody takes or frees somebody else's entry
   ['ana', ['get'], `phoneIndex/${HASH_BEN}`],
   ['ana', ['get'], `phoneIndex/${HASH_FREE}`],

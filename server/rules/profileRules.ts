@@ -1,5 +1,12 @@
 import type { DocData } from '../../src/backend/types';
-import { type Kind, type Rule, type RuleContext, serverTimeKept, shaped } from '../engine/policy';
+import {
+  isServerTime,
+  type Kind,
+  type Rule,
+  type RuleContext,
+  serverTimeKept,
+  shaped,
+} from '../engine/policy';
 
 const PROFILE: Readonly<Record<string, Kind>> = {
   name: 'text',
@@ -42,6 +49,31 @@ const signedIn = (ctx: RuleContext): boolean => ctx.uid !== null;
 const owner = (ctx: RuleContext, p: { uid?: string }): boolean => ctx.uid !== null && ctx.uid === p.uid;
 const at = (ctx: RuleContext, before: DocData | null, after: DocData | null, field: string): boolean =>
   serverTimeKept(ctx, before?.[field], after?.[field]);
+
+const DAY_MS = 86_400_000;
+const two = (n: number) => String(n).padStart(2, '0');
+const utcDayKey = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`;
+};
+
+/** Today's "yyyymmdd" by the server's date, a day either side for the writer's time zone. */
+function dayNear(ctx: RuleContext, day: unknown): boolean {
+  if (typeof day !== 'string' || !/^\d{8}$/.test(day)) return false;
+  const now = ctx.now.toMillis();
+  return [-DAY_MS, 0, DAY_MS].some((d) => utcDayKey(now + d) === day);
+}
+
+/** A daily result a game can give: a short name and counts in range. */
+const scoreInRange = (d: DocData): boolean =>
+  typeof d.name === 'string' &&
+  d.name.length <= 100 &&
+  typeof d.moves === 'number' &&
+  d.moves >= 0 &&
+  d.moves < 100_000 &&
+  typeof d.seconds === 'number' &&
+  d.seconds >= 0 &&
+  d.seconds <= DAY_MS / 1000;
 
 /** Public profiles and what hangs under them. */
 export const PROFILE_RULES: readonly Rule[] = [
@@ -110,7 +142,14 @@ export const PROFILE_RULES: readonly Rule[] = [
     match: 'daily/{day}/scores/{uid}',
     read: signedIn,
     list: signedIn,
-    write: (ctx, p, op, before, after) =>
-      owner(ctx, p) && (op === 'delete' || (shaped(after, SCORE, true) && at(ctx, before, after, 'at'))),
+    // Only the owner, only for today, and "at" is always this write's own server time.
+    write: (ctx, p, op, _before, after) =>
+      owner(ctx, p) &&
+      op !== 'delete' &&
+      after !== null &&
+      dayNear(ctx, p.day) &&
+      shaped(after, SCORE, true) &&
+      scoreInRange(after) &&
+      isServerTime(ctx, after.at),
   },
 ];
