@@ -22,6 +22,7 @@ import { ChatMessageList } from './chatScreenList';
 import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
 import { sessionDrafts } from './composerDrafts';
+import { useComposerMedia } from './composerMedia';
 import { bannerText, type ComposerAction, composerReducer, emptyComposer, replyLabel } from './composerState';
 import { useMessageMenu } from './MessageSheet';
 import { chatMenuEntries, searchKey, searchMessages } from './messageMenu';
@@ -115,6 +116,17 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
     lastMarked.current = step.lastMarkedId;
     if (step.mark) inBackground(chats.markRead(chatId));
   }, [messages, me, chats, chatId]);
+
+  // Photos take the field's text as the first one's caption; a reply banner stays where it is.
+  const media = useComposerMedia({
+    chatId,
+    alive,
+    takeCaption: () => {
+      const caption = composerRef.current.text.trim();
+      apply({ kind: 'type', text: '' });
+      return caption;
+    },
+  });
 
   const onType = (text: string) => {
     apply({ kind: 'type', text });
@@ -235,6 +247,10 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             onType={onType}
             onCloseBanner={() => apply({ kind: 'closeBanner' })}
             onSend={send}
+            recordingSeconds={media.recording ? media.seconds : null}
+            onMic={media.startRecording}
+            onStopRecording={media.stopRecording}
+            onCamera={media.sendPhoto}
           />
         </IonFooter>
       )}

@@ -18,9 +18,17 @@ const { Composer } = await import('./Composer');
 afterEach(cleanup);
 
 function show(props: { text?: string; banner?: string | null; editing?: boolean } = {}) {
-  const calls = { onType: vi.fn(), onCloseBanner: vi.fn(), onSend: vi.fn() };
+  const calls = {
+    onType: vi.fn(),
+    onCloseBanner: vi.fn(),
+    onSend: vi.fn(),
+    onMic: vi.fn(),
+    onStopRecording: vi.fn(),
+    onCamera: vi.fn(),
+  };
   render(
     <Composer
+      recordingSeconds={null}
       text={props.text ?? ''}
       banner={props.banner ?? null}
       editing={props.editing ?? false}
