@@ -116,7 +116,7 @@ describe('the frame clock', () => {
 
 describe('steering', () => {
   test('a turn asked for early is taken at the next junction that opens that way', () => {
-    let s = { ...turnMaze(newMaze(), 'right'), cats: [] };
+    let s: MazeState = { ...turnMaze(newMaze(), 'right'), cats: [] };
     s = turnMaze(mazeStep(s, rng()), 'down');
     const cells: Cell[] = [s.mouse];
     for (let i = 0; i < 3; i++) {

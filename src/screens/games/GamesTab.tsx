@@ -42,12 +42,48 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         },
       },
       {
+        emoji: '🐍',
+        title: 'Snake',
+        subtitle: 'Come y crece sin chocarte',
+        open: async () => {
+          const { SnakeScreen } = await import('../../games/snake/SnakeScreen');
+          return <SnakeScreen />;
+        },
+      },
+      {
         emoji: '🔢',
         title: 'Sudoku',
         subtitle: 'Sudokus nuevos cada partida · 3 niveles',
         open: async () => {
           const { SudokuScreen } = await import('../../games/sudoku/SudokuScreen');
           return <SudokuScreen />;
+        },
+      },
+      {
+        emoji: '🐭',
+        title: 'Laberinto',
+        subtitle: 'Come el queso y escapa de los gatos · niveles',
+        open: async () => {
+          const { MazeScreen } = await import('../../games/maze/MazeScreen');
+          return <MazeScreen />;
+        },
+      },
+      {
+        emoji: '🀄',
+        title: 'Mahjong',
+        subtitle: 'Empareja fichas libres · siempre tiene solución',
+        open: async () => {
+          const { MahjongScreen } = await import('../../games/mahjong/MahjongScreen');
+          return <MahjongScreen />;
+        },
+      },
+      {
+        emoji: '🂡',
+        title: 'Solitario',
+        subtitle: 'El clásico de cartas · toca para mover',
+        open: async () => {
+          const { SolitaireScreen } = await import('../../games/solitaire/SolitaireScreen');
+          return <SolitaireScreen />;
         },
       },
       {
