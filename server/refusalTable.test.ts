@@ -127,6 +127,22 @@ function seedAll(): void {
     ['calls/c1', { caller: b, callee: c, chatId: 'x', callerName: 'Ben', status: 'ringing', createdAt: T }],
     ['calls/c2', { caller: a, callee: b, chatId: 'x', callerName: 'Ana', status: 'ringing', createdAt: T }],
     ['calls/c1/c/k1', { from: b, candidate: 'candidate:1' }],
+    [
+      'calls/c4',
+      { caller: a, callee: b, chatId: 'x', callerName: 'Ana', status: 'ended', createdAt: T, endedAt: T },
+    ],
+    [
+      'calls/c5',
+      {
+        caller: a,
+        callee: b,
+        chatId: 'x',
+        callerName: 'Ana',
+        status: 'accepted',
+        createdAt: T,
+        acceptedAt: T,
+      },
+    ],
     ['config/app', { notifyUrl: 'http://127.0.0.1/push' }],
     ['games/g1', { kind: 'cards', type: 'cinquillo', players: [a, b], status: 'playing', updatedAt: T }],
     ['games/t1', { ...ticTacToe, players: [a, b], turn: a, chatId: fill('{ab}') }],
@@ -478,6 +494,18 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['list'], 'calls/c1/c'],
   ['ana', ['set', { from: '$ana', candidate: 'x' }], 'calls/c1/c/k2'],
   ['ana', ['set', { from: '$ben', candidate: 'x' }], 'calls/c2/c/k2'],
+  ['ana', ['set', { from: '$ana', candidate: 5 }], 'calls/c2/c/k2'],
+  ['ana', ['set', { from: '$ana', sdpMid: '0' }], 'calls/c2/c/k2'],
+  ['ana', ['set', { from: '$ana', candidate: 'x', sdpMLineIndex: 0.5 }], 'calls/c2/c/k2'],
+  ['ana', ['set', { from: '$ana', candidate: 'x', extra: true }], 'calls/c2/c/k2'],
+  // a call's status only moves forward; the offer is the caller's, the answer the callee's
+  ['ana', ['update', { status: 'accepted', acceptedAt: now() }], 'calls/c2'],
+  ['ana', ['update', { answer: { sdp: 'x', type: 'answer' } }], 'calls/c2'],
+  ['ben', ['update', { offer: { sdp: 'x', type: 'offer' } }], 'calls/c2'],
+  ['ben', ['update', { status: 'accepted', acceptedAt: now() }], 'calls/c4'],
+  ['ana', ['update', { status: 'ringing' }], 'calls/c4'],
+  ['ben', ['update', { status: 'missed' }], 'calls/c4'],
+  ['ana', ['update', { status: 'ringing' }], 'calls/c5'],
   // the push endpoint's address, and collections no rule names
   ['anon', ['get'], 'config/app'],
   ['ana', ['merge', { notifyUrl: 'http://evil' }], 'config/app'],
@@ -749,6 +777,16 @@ const ALLOWED: [Who, Op, string][] = [
     'calls/c2',
   ],
   ['ana', ['update', { status: 'ended', endedAt: now() }], 'calls/c2'],
+  ['ana', ['update', { offer: { sdp: 'x', type: 'offer' } }], 'calls/c2'],
+  ['ben', ['update', { status: 'declined', endedAt: now() }], 'calls/c2'],
+  ['ben', ['update', { status: 'ended', endedAt: now() }], 'calls/c5'],
+  // the caller's give-up crossing the callee's answer: the closing status still goes through
+  ['ana', ['update', { status: 'missed', endedAt: now() }], 'calls/c5'],
+  [
+    'ana',
+    ['set', { from: '$ana', candidate: 'candidate:3', sdpMid: null, sdpMLineIndex: null }],
+    'calls/c2/c/k3',
+  ],
   [
     'ben',
     ['set', { from: '$ben', candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 }],
