@@ -48,6 +48,35 @@ const ticTacToe: DocData = {
   updatedAt: T,
 };
 const chessGame: DocData = { ...ticTacToe, type: 'chess', state: START, moveSeconds: 60 };
+/** A table game of Ana (seat 0, on turn) and Ben at version 3; rows fill in the uids. */
+const cardState = { v: 3, turn: 0, phase: 'draw', names: ['Ana', 'Ben'], hands: ['o1', 'c1'] };
+const cardGame = {
+  kind: 'cards',
+  type: 'chinchon',
+  chatId: '$ab',
+  players: ['$ana', '$ben'],
+  humans: ['$ana', '$ben'],
+  state: cardState,
+  turn: '$ana',
+  deadline: null,
+  status: 'playing',
+  winner: null,
+  createdAt: T,
+  updatedAt: T,
+};
+const newCardGame = (over: WriteData = {}): WriteData => ({
+  ...cardGame,
+  state: { ...cardState, v: 0 },
+  createdAt: now(),
+  updatedAt: now(),
+  ...over,
+});
+const cardMove = (v: number, over: WriteData = {}): WriteData => ({
+  state: { ...cardState, v, turn: 1 },
+  turn: '$ben',
+  updatedAt: now(),
+  ...over,
+});
 
 let server: RunningServer;
 const clients = {} as Record<Who, LocalBackend>;
@@ -145,6 +174,19 @@ function seedAll(): void {
     ],
     ['config/app', { notifyUrl: 'http://127.0.0.1/push' }],
     ['games/g1', { kind: 'cards', type: 'cinquillo', players: [a, b], status: 'playing', updatedAt: T }],
+    ['games/k1', fillData(cardGame) as DocData],
+    [
+      'games/k2',
+      fillData({
+        ...cardGame,
+        type: 'cuatrola',
+        players: ['$ana', 'bot1', '$ben', 'bot3'],
+        turn: 'bot1',
+      }) as DocData,
+    ],
+    ['games/k3', fillData({ ...cardGame, status: 'finished', winner: '$ana', turn: '' }) as DocData],
+    ['games/k4', fillData({ ...cardGame, moveSeconds: 60, deadline: T }) as DocData],
+    ['games/k5', fillData({ ...cardGame, moveSeconds: 60, deadline: FUTURE }) as DocData],
     ['games/t1', { ...ticTacToe, players: [a, b], turn: a, chatId: fill('{ab}') }],
     ['games/ch1', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: T }],
     ['games/ch2', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: FUTURE }],
@@ -673,6 +715,31 @@ const REFUSED: [Who, Op, string][] = [
   ],
   ['ana', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/g1'],
   ['cris', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/g1'],
+  // table games: a member starts one at seat 0 with members or machine seats; a move raises "v" by one
+  ['cris', ['create', newCardGame({ players: ['$cris', '$ben'] })], 'games/k9'],
+  ['ana', ['create', newCardGame({ players: ['$ana', '$cris'] })], 'games/k9'],
+  ['ana', ['create', newCardGame({ players: ['$ben', '$ana'] })], 'games/k9'],
+  ['ana', ['create', newCardGame({ players: ['$ana', 'bot0'] })], 'games/k9'],
+  ['ana', ['create', newCardGame({ players: ['$ana', '$ben', 'bot2'] })], 'games/k9'],
+  ['ana', ['create', newCardGame({ state: { ...cardState, v: 1 } })], 'games/k9'],
+  ['ana', ['create', newCardGame({ type: 'mus' })], 'games/k9'],
+  ['ana', ['create', newCardGame({ status: 'finished', winner: '$ana' })], 'games/k9'],
+  ['ana', ['create', newCardGame({ createdAt: T })], 'games/k9'],
+  ['ana', ['create', newCardGame({ state: { ...cardState, v: 0, log: 'x'.repeat(70_000) } })], 'games/k9'],
+  ['ben', ['update', cardMove(4)], 'games/k1'],
+  ['cris', ['update', cardMove(4)], 'games/k1'],
+  ['ana', ['update', cardMove(5)], 'games/k1'],
+  ['ana', ['update', cardMove(3)], 'games/k1'],
+  ['ana', ['update', cardMove(4, { updatedAt: T })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { players: ['$ana', 'bot1'] })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { type: 'cinquillo' })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { createdAt: now() })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { state: { ...cardState, v: 4, names: ['Ana', 'Jefe'] } })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { turn: '$cris' })], 'games/k1'],
+  ['ana', ['update', cardMove(4)], 'games/k3'],
+  ['ana', ['update', { status: 'playing', winner: null, updatedAt: now() }], 'games/k3'],
+  ['ben', ['update', cardMove(4)], 'games/k5'],
+  ['ana', ['delete'], 'games/k1'],
   ['ana', ['list'], 'secret'],
   ['ana', ['set', { x: 1 }], 'secret/x'],
 ];
@@ -874,6 +941,26 @@ const ALLOWED: [Who, Op, string][] = [
   ['ben', ['update', { status: 'finished', winner: '$ana', updatedAt: now() }], 'games/t1'],
   ['ben', ['update', { guessed: ['E', 'A'], updatedAt: now() }], 'games/h1'],
   ['ana', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/g1'],
+  ['ana', ['create', newCardGame()], 'games/k9'],
+  ['ana', ['create', newCardGame({ moveSeconds: 300, deadline: '@in60s' })], 'games/k9'],
+  [
+    'ana',
+    [
+      'create',
+      newCardGame({
+        type: 'cuatrola',
+        players: ['$ana', 'bot1', '$ben', 'bot3'],
+        state: { ...cardState, v: 0, names: ['Ana', '🤖 Lucía', 'Ben', '🤖 Mario'] },
+        turn: 'bot1',
+      }),
+    ],
+    'games/k9',
+  ],
+  ['ana', ['update', cardMove(4)], 'games/k1'],
+  ['ana', ['update', cardMove(4, { status: 'finished', winner: '$ana', turn: '' })], 'games/k1'],
+  ['ben', ['update', cardMove(4, { turn: '$ana' })], 'games/k2'],
+  ['ben', ['update', cardMove(4)], 'games/k4'],
+  ['ben', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/k1'],
 ];
 
 async function outcome(who: Who, op: Op, path: string): Promise<string> {

@@ -18,6 +18,7 @@ import {
   shaped,
   textList,
 } from '../engine/policy';
+import { cardGameWrite } from './cardGameRules';
 import { isMember } from './chatRules';
 
 const MOVE_SECONDS: readonly unknown[] = [60, 300, 3600, 86400];
@@ -180,27 +181,14 @@ function canUpdate(ctx: RuleContext, uid: string, before: DocData, after: DocDat
   }
 }
 
-/**
- * Writes to table games ("kind" "cards"). For now only the abandonment by one of its players: the
- * game ends with the winner "abandoned", at the server's time, and nothing else changes.
- */
+/** Writes to table games ("kind" "cards"): their own rules, the abandonment among them. */
 export function tableGameWrite(
   ctx: RuleContext,
   op: 'create' | 'update' | 'delete',
   before: DocData | null,
   after: DocData | null,
 ): boolean {
-  return (
-    op === 'update' &&
-    !!before &&
-    !!after &&
-    isPlayer(before, ctx.uid) &&
-    before.status === 'playing' &&
-    after.status === 'finished' &&
-    after.winner === 'abandoned' &&
-    changesOnly(before, after, ['status', 'winner', 'updatedAt']) &&
-    isServerTime(ctx, after.updatedAt)
-  );
+  return cardGameWrite(ctx, op, before, after);
 }
 
 const isTable = (d: DocData | null) => d !== null && d.kind !== undefined;

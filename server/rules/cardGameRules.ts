@@ -1,0 +1,137 @@
+// Table games ("kind" "cards") in games/{gameId}. Every player's device holds the whole state,
+// hands included, and moves the game on with the engine, so these rules check who writes, the
+// version, the seats and the shape of a write, not the cards.
+import { type DocData, Timestamp, type Value } from '../../src/backend/types';
+import {
+  changesOnly,
+  isMapValue,
+  isServerTime,
+  type Kind,
+  type RuleContext,
+  shaped,
+  textList,
+} from '../engine/policy';
+import { isMember } from './chatRules';
+
+/** Seats of each table game. */
+const SEATS: Readonly<Record<string, number>> = {
+  cuatrola: 4,
+  comemierda: 4,
+  cinquillo: 4,
+  chinchon: 2,
+  parchis: 4,
+  trivia: 4,
+};
+const MOVE_SECONDS: readonly unknown[] = [60, 300, 3600, 86400];
+/** A state is a few hands and lists; anything far larger is not a game's. */
+const MAX_STATE_CHARS = 64 * 1024;
+
+const TABLE_GAME: Readonly<Record<string, Kind>> = {
+  kind: 'text',
+  type: 'text',
+  chatId: 'text',
+  players: 'texts',
+  humans: 'texts',
+  state: 'map',
+  turn: 'text',
+  moveSeconds: 'int',
+  status: 'text',
+  createdAt: 'time',
+  updatedAt: 'time',
+};
+/** What a move may change; "kind", "type", "chatId", "players", "humans", "moveSeconds" and "createdAt" stay. */
+const MOVE_FIELDS = ['state', 'turn', 'deadline', 'status', 'winner', 'updatedAt'];
+
+const isBotSeat = (p: string, i: number) => p === `bot${i}`;
+
+function versionOf(d: DocData): number | null {
+  const state = d.state;
+  if (!isMapValue(state)) return null;
+  const v = state.v;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+}
+
+/** The fields of a table game are of their kinds; "deadline" and "winner" may be null. */
+function tableShaped(d: DocData): boolean {
+  const { deadline, winner, ...rest } = d;
+  if (!shaped(rest, TABLE_GAME, false)) return false;
+  if (deadline !== undefined && deadline !== null && !(deadline instanceof Timestamp)) return false;
+  if (winner !== undefined && winner !== null && typeof winner !== 'string') return false;
+  if (d.status !== 'playing' && d.status !== 'finished') return false;
+  if (d.status === 'playing' ? winner !== null : typeof winner !== 'string') return false;
+  const state = d.state;
+  if (!isMapValue(state) || JSON.stringify(state).length > MAX_STATE_CHARS) return false;
+  const names = state.names;
+  return Array.isArray(names) && names.every((n) => typeof n === 'string') && versionOf(d) !== null;
+}
+
+/** A member of the chat starts it at seat 0; the other seats are members of that chat or machine seats. */
+function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
+  if (after.kind !== 'cards' || !tableShaped(after)) return false;
+  const seats = typeof after.type === 'string' ? SEATS[after.type] : undefined;
+  if (seats === undefined || typeof after.chatId !== 'string') return false;
+  const chat = ctx.getAfter(`chats/${after.chatId}`);
+  const players = textList(after.players);
+  if (!Array.isArray(after.players) || players.length !== seats || players[0] !== uid) return false;
+  if (!players.every((p, i) => isBotSeat(p, i) || (!p.startsWith('bot') && isMember(chat, p)))) return false;
+  const humans = textList(after.humans);
+  if (humans.length === 0 || humans.some((h) => !players.includes(h))) return false;
+  if (textList((after.state as { [k: string]: Value }).names).length !== seats) return false;
+  if (versionOf(after) !== 0 || after.status !== 'playing') return false;
+  if (after.moveSeconds !== undefined && !MOVE_SECONDS.includes(after.moveSeconds)) return false;
+  if (after.moveSeconds === undefined && after.deadline !== null) return false;
+  if (after.turn !== '' && !players.includes(after.turn as string)) return false;
+  return isServerTime(ctx, after.createdAt) && isServerTime(ctx, after.updatedAt);
+}
+
+/**
+ * A stored move of a running game, by one of its players: on the writer's own turn, for a
+ * machine seat, for a person whose time has run out (by the server's clock), or between hands
+ * (anyone deals the next one). The version rises by exactly one and the names stay.
+ */
+function canMove(ctx: RuleContext, uid: string, before: DocData, after: DocData): boolean {
+  const players = textList(before.players);
+  if (!players.includes(uid) || before.status !== 'playing') return false;
+  if (!tableShaped(after) || !changesOnly(before, after, MOVE_FIELDS)) return false;
+  if (!isServerTime(ctx, after.updatedAt)) return false;
+  const was = versionOf(before);
+  if (was === null || versionOf(after) !== was + 1) return false;
+  const namesBefore = JSON.stringify((before.state as { [k: string]: Value }).names);
+  if (JSON.stringify((after.state as { [k: string]: Value }).names) !== namesBefore) return false;
+  if (after.turn !== '' && !players.includes(after.turn as string)) return false;
+  const turn = before.turn;
+  const deadline = before.deadline;
+  const overdue = deadline instanceof Timestamp && ctx.now.toMillis() >= deadline.toMillis();
+  return (
+    turn === uid ||
+    turn === '' ||
+    (typeof turn === 'string' && players.some((p, i) => p === turn && isBotSeat(p, i))) ||
+    overdue
+  );
+}
+
+/** The board-game service's abandonment: a player ends the game, nothing else changes. */
+function isAbandonment(ctx: RuleContext, uid: string, before: DocData, after: DocData): boolean {
+  return (
+    textList(before.players).includes(uid) &&
+    before.status === 'playing' &&
+    after.status === 'finished' &&
+    after.winner === 'abandoned' &&
+    changesOnly(before, after, ['status', 'winner', 'updatedAt']) &&
+    isServerTime(ctx, after.updatedAt)
+  );
+}
+
+/** Every write to a table-game document; a finished game is never written again, nor deleted. */
+export function cardGameWrite(
+  ctx: RuleContext,
+  op: 'create' | 'update' | 'delete',
+  before: DocData | null,
+  after: DocData | null,
+): boolean {
+  const uid = ctx.uid;
+  if (!uid) return false;
+  if (op === 'create') return !!after && canCreate(ctx, uid, after);
+  if (op !== 'update' || !before || !after || before.kind !== 'cards') return false;
+  return isAbandonment(ctx, uid, before, after) || canMove(ctx, uid, before, after);
+}
