@@ -5,6 +5,7 @@ import { CallService } from './services/CallService';
 import { ChatService } from './services/ChatService';
 import { ConnectionService } from './services/ConnectionService';
 import { ContactsService } from './services/ContactsService';
+import { CardGameService } from './services/CardGameService';
 import { GameService } from './services/GameService';
 import { LinkService } from './services/LinkService';
 import { NexeloService } from './services/NexeloService';
@@ -28,6 +29,7 @@ export function createServices(): Services {
     nexelo: NexeloService.instance,
     connection: ConnectionService.instance,
     games: GameService.instance,
+    cards: CardGameService.instance,
     now: Date.now,
   };
 }

@@ -6,6 +6,7 @@ import type { CallService } from '../services/CallService';
 import type { ChatService } from '../services/ChatService';
 import type { ConnectionService } from '../services/ConnectionService';
 import type { ContactsService } from '../services/ContactsService';
+import type { CardGameService } from '../services/CardGameService';
 import type { GameService } from '../services/GameService';
 import type { LinkService } from '../services/LinkService';
 import type { NexeloService } from '../services/NexeloService';
@@ -25,6 +26,7 @@ export interface Services {
   readonly nexelo: NexeloService;
   readonly connection: ConnectionService;
   readonly games: GameService;
+  readonly cards: CardGameService;
   /** Epoch milliseconds; a parameter so tests can fix the day. */
   readonly now: () => number;
 }
