@@ -17,6 +17,7 @@ import { minReadMicros } from './bubbleText';
 import { CallButton } from './CallButton';
 import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from './ChatMenu';
 import { Composer } from './Composer';
+import { useChatGames } from './chatGames';
 import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
 import { ChatMessageList } from './chatScreenList';
 import { registerActiveChat } from './chatScreenRegistration';
@@ -85,6 +86,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
   const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
+  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, alive });
 
   useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
 
@@ -181,7 +183,8 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             <IonButton
               aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
               title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-              disabled
+              disabled={isGroup || blocked}
+              onClick={chatGames.chooseGame}
             >
               <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />
             </IonButton>
@@ -231,6 +234,8 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
                     title={title}
                     now={now}
                     onMessageMenu={messageMenu.open}
+                    onOpenGame={chatGames.openGame}
+                    onRematch={chatGames.rematch}
                   />
                 )}
               />
@@ -256,6 +261,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
       )}
       {messageMenu.sheet}
       {chatMenu.overlays}
+      {chatGames.sheet}
     </IonPage>
   );
 }

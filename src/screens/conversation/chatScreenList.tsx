@@ -1,6 +1,7 @@
 // The conversation's messages: newest at the bottom, a chip above the first message of each day.
 import type { Message } from '../../models/Message';
 import type { Now } from '../../models/read';
+import { openableGameId } from './bubbleText';
 import { dayChipLabel, type ListItem } from './chatList';
 import { MessageBubble } from './MessageBubble';
 
@@ -11,9 +12,21 @@ export interface ChatMessageListProps {
   readonly now: Now;
   /** Long press or right click on a bubble. */
   readonly onMessageMenu: (m: Message) => void;
+  /** "Jugar" and "Ver" of a game message. */
+  readonly onOpenGame: (gameId: string) => void;
+  /** "Revancha" of a result. */
+  readonly onRematch: (gameId: string) => void;
 }
 
-export function ChatMessageList({ items, isGroup, title, now, onMessageMenu }: ChatMessageListProps) {
+export function ChatMessageList({
+  items,
+  isGroup,
+  title,
+  now,
+  onMessageMenu,
+  onOpenGame,
+  onRematch,
+}: ChatMessageListProps) {
   if (items.length === 0) {
     return (
       <div
@@ -52,17 +65,17 @@ export function ChatMessageList({ items, isGroup, title, now, onMessageMenu }: C
             chatTitle={title}
             onLongPress={() => onMessageMenu(item.message)}
             onReactionsTap={() => onMessageMenu(item.message)}
-            onOpenGame={noGameScreen}
-            onRematch={null}
+            onOpenGame={onOpenGame}
+            onRematch={() => {
+              const gameId = openableGameId(item.message);
+              if (gameId !== null) onRematch(gameId);
+            }}
           />
         </li>
       ))}
     </ul>
   );
 }
-
-// The game screens open from a chat only once the games are part of the app.
-function noGameScreen(_gameId: string): void {}
 
 function DayChip({ date, now }: { readonly date: Date; readonly now: Now }) {
   return (

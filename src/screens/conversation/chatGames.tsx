@@ -1,0 +1,87 @@
+// Games from a conversation: the game button's sheet, the challenge with its word or time per move,
+// and the game messages' "Jugar", "Ver" and "Revancha".
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { askHangmanWord } from '../../games/hangman/askHangmanWord';
+import { askMoveTime } from '../../games/kit/askMoveTime';
+import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
+import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
+import { inBackground } from '../../services/dropError';
+import { useServices } from '../../ui/servicesContext';
+
+type BoardGameCode = 'tictactoe' | 'hangman' | 'chess' | 'checkers';
+
+const BOARD_GAMES: readonly Choice<BoardGameCode>[] = [
+  { glyph: '#', title: 'Tres en raya', subtitle: '2 jugadores · por turnos', code: 'tictactoe' },
+  { glyph: 'A', title: 'Ahorcado', subtitle: 'Tú pones la palabra · sin prisas', code: 'hangman' },
+  { glyph: '♞', title: 'Ajedrez', subtitle: 'Con tiempo por turno', code: 'chess' },
+  { glyph: '⛀', title: 'Damas', subtitle: 'Con tiempo por turno', code: 'checkers' },
+];
+
+export interface ChatGamesContext {
+  readonly chatId: string;
+  /** The rival's name in a direct chat. */
+  readonly title: string;
+  readonly isGroup: boolean;
+  readonly otherUid: string;
+  readonly alive: () => boolean;
+}
+
+export interface ChatGames {
+  readonly chooseGame: () => void;
+  readonly openGame: (gameId: string) => void;
+  readonly rematch: (gameId: string) => void;
+  readonly sheet: ReactElement;
+}
+
+export function useChatGames({ chatId, title, isGroup, otherUid, alive }: ChatGamesContext): ChatGames {
+  // Read at use: screens that never start a game need no game service.
+  const services = useServices();
+  const openOnlineGame = useOpenOnlineGame();
+  const { ask, sheet } = useChoiceSheet<BoardGameCode>();
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+
+  const startChallenge = async (type: string) => {
+    let word: string | null = null;
+    let moveSeconds: number | null = null;
+    if (type === 'hangman') {
+      word = await askHangmanWord(presentAlert);
+      if (word === null || !alive()) return;
+    }
+    if (type === 'chess' || type === 'checkers') {
+      moveSeconds = await askMoveTime(presentSheet);
+      if (moveSeconds === null || !alive()) return;
+    }
+    const gameId = await services.games.challenge(chatId, otherUid, type, { moveSeconds, word });
+    if (alive()) await openOnlineGame(gameId, title);
+  };
+
+  // Table games start from the table-game launcher, which groups reach directly.
+  const chooseGame = async () => {
+    if (isGroup) return;
+    const code = await ask({ heading: `Retar a ${title}`, choices: BOARD_GAMES });
+    if (code === null || !alive()) return;
+    await startChallenge(code);
+  };
+
+  const rematch = async (gameId: string) => {
+    try {
+      const type = (await services.games.typeOf(gameId)) ?? '';
+      if (!alive()) return;
+      const { isCardGame } = await import('../../cards/cardEngines');
+      if (isGroup || isCardGame(type)) return;
+      if (type !== '') await startChallenge(type);
+    } catch {
+      // The user picks a game by hand instead.
+      if (alive()) await chooseGame();
+    }
+  };
+
+  return {
+    chooseGame: () => inBackground(chooseGame()),
+    openGame: (gameId) => inBackground(openOnlineGame(gameId, title)),
+    rematch: (gameId) => inBackground(rematch(gameId)),
+    sheet,
+  };
+}
