@@ -96,7 +96,10 @@ function Piece(p: {
     borderRadius: '50%',
     background: `radial-gradient(circle ${d / 2}px at ${50 - 17.5}% ${50 - 20}%, ${css(blend(color, WHITE, 0.55))}, ${css(color)} 55%, ${css(blend(color, BLACK, 0.45))})`,
     border: p.lit ? '3px solid #ffffff' : '1.2px solid rgba(0, 0, 0, 0.54)',
-    boxShadow: p.lit ? '0 0 10px 1px #ffffff' : '1px 2px 3px rgba(0, 0, 0, 0.4)',
+    // The thin dark ring keeps a lit piece visible on its base's white disc.
+    boxShadow: p.lit
+      ? '0 0 0 1px rgba(0, 0, 0, 0.55), 0 0 10px 1px #ffffff'
+      : '1px 2px 3px rgba(0, 0, 0, 0.4)',
     transform: `scale(${p.lit ? 1.18 : 1})`,
   };
   return (
