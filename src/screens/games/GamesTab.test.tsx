@@ -90,6 +90,10 @@ test.each([
   [/Memoria/, 'MemoryScreen'],
   [/Buscaminas/, 'MinesweeperScreen'],
   [/Sudoku/, 'SudokuScreen'],
+  [/Tres en raya/, 'TicTacToeCpuScreen'],
+  [/Ahorcado/, 'HangmanSoloScreen'],
+  [/Ajedrez/, 'ChessSoloScreen'],
+  [/Damas/, 'CheckersSoloScreen'],
 ])('%s opens its game in its normal mode, fresh on every tap', async (name, screenName) => {
   const pushed = rig();
   await tap(name, pushed);

@@ -33,6 +33,15 @@ export const GAME_SECTIONS: readonly GameSection[] = [
     accent: 0xff7c4dff,
     entries: [
       {
+        emoji: '❌⭕',
+        title: 'Tres en raya',
+        subtitle: 'Contra la máquina · 3 niveles',
+        open: async () => {
+          const { TicTacToeCpuScreen } = await import('../../games/tictactoe/TicTacToeCpuScreen');
+          return <TicTacToeCpuScreen />;
+        },
+      },
+      {
         emoji: '💣',
         title: 'Buscaminas',
         subtitle: 'Descubre las casillas sin pisar una mina · 3 niveles',
@@ -57,6 +66,33 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         open: async () => {
           const { SudokuScreen } = await import('../../games/sudoku/SudokuScreen');
           return <SudokuScreen />;
+        },
+      },
+      {
+        emoji: '🪢',
+        title: 'Ahorcado',
+        subtitle: 'Adivina la palabra antes de que te ahorquen',
+        open: async () => {
+          const { HangmanSoloScreen } = await import('../../games/hangman/HangmanSoloScreen');
+          return <HangmanSoloScreen />;
+        },
+      },
+      {
+        emoji: '♞',
+        title: 'Ajedrez',
+        subtitle: 'Contra la máquina · 3 niveles',
+        open: async () => {
+          const { ChessSoloScreen } = await import('../../games/chess/ChessSoloScreen');
+          return <ChessSoloScreen />;
+        },
+      },
+      {
+        emoji: '⛀',
+        title: 'Damas',
+        subtitle: 'Contra la máquina · comer es obligatorio',
+        open: async () => {
+          const { CheckersSoloScreen } = await import('../../games/checkers/CheckersSoloScreen');
+          return <CheckersSoloScreen />;
         },
       },
       {
