@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { AuthUser } from '../../backend/types';
+import type { AuthUser, DocSnapshot } from '../../backend/types';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { UserPrefs } from '../../models/UserPrefs';
@@ -37,6 +37,8 @@ function rig(
     users?: Record<string, AppUser>;
     /** The update check's offer; its answer goes to `answers`. */
     offer?: UpdateDialog;
+    /** The user's game documents, as the matches query delivers them. */
+    games?: DocSnapshot[];
   } = {},
 ) {
   const answers: boolean[] = [];
@@ -97,6 +99,12 @@ function rig(
       },
     },
     calls,
+    games: {
+      myGames: (next: (docs: DocSnapshot[]) => void) => {
+        queueMicrotask(() => next(opts.games ?? []));
+        return () => {};
+      },
+    },
     updates: {
       check: async (host: UpdateHost) => {
         log.push('update');
@@ -163,6 +171,31 @@ describe('HomeScreen', () => {
     alert.onDidDismiss({ detail: { role } });
     await waitFor(() => expect(r.answers).toEqual([answer]));
   });
+
+  test.each([
+    [5, '5'],
+    [0, null],
+  ])(
+    '%i games waiting for my move put %s on the "Partidas" icon, hidden ones included',
+    async (mine, shown) => {
+      const game = (i: number, turn: string): DocSnapshot => ({
+        id: `g${i}`,
+        path: `games/g${i}`,
+        exists: true,
+        data: { type: 'chess', status: 'playing', turn, players: ['me', 'otro'] },
+      });
+      const games = [...Array.from({ length: mine }, (_, i) => game(i, 'me')), game(9, 'otro')];
+      const r = rig({ games });
+      r.users.prefs.value = UserPrefs.fromDoc({
+        id: 'prefs',
+        path: 'p',
+        exists: true,
+        data: { hiddenGames: ['g0'] },
+      });
+      const tab = await screen.findByRole('tab', { name: /Partidas/ });
+      await waitFor(() => expect(within(tab).queryByRole('status')?.textContent ?? null).toBe(shown));
+    },
+  );
 
   test('"Nuevo chat" is on the chats tab only; the tabs keep their places', () => {
     rig();

@@ -39,6 +39,8 @@ import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { ChatsTab } from '../chats/ChatsTab';
 import { GamesTab } from '../games/GamesTab';
+import { MatchesTab } from '../matches/MatchesTab';
+import { MyTurnBadge } from '../matches/MyTurnBadge';
 import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
 import { updateAlert } from './updateAlert';
@@ -205,7 +207,9 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
         <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel}>
           <GamesTab />
         </div>
-        <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel} />
+        <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel}>
+          <MatchesTab />
+        </div>
         {tab === 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
@@ -231,11 +235,23 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
               style={navButton(tab === i)}
             >
               <span className={tab === i ? 'velcuna-nav-indicator' : undefined} style={indicator}>
-                <IonIcon
-                  icon={tab === i ? t.selectedIcon : t.icon}
-                  aria-hidden="true"
-                  style={{ fontSize: 24 }}
-                />
+                {i === 2 ? (
+                  <MyTurnBadge
+                    icon={
+                      <IonIcon
+                        icon={tab === i ? t.selectedIcon : t.icon}
+                        aria-hidden="true"
+                        style={{ fontSize: 24 }}
+                      />
+                    }
+                  />
+                ) : (
+                  <IonIcon
+                    icon={tab === i ? t.selectedIcon : t.icon}
+                    aria-hidden="true"
+                    style={{ fontSize: 24 }}
+                  />
+                )}
               </span>
               <span style={{ fontSize: 12, fontWeight: tab === i ? 700 : 500 }}>{t.label}</span>
             </button>
