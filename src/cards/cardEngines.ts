@@ -44,10 +44,3 @@ export function isCardGame(type: unknown): boolean {
 export function isBot(player: unknown): boolean {
   return typeof player === 'string' && player.startsWith('bot');
 }
-
-/** The machine players' names, in the order seats take them. */
-export const BOT_NAMES = ['Lucía', 'Mario', 'Carmen'] as const;
-
-export function botName(i: number): string {
-  return `🤖 ${BOT_NAMES[i % BOT_NAMES.length]}`;
-}
