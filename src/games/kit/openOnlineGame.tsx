@@ -4,6 +4,12 @@ import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { useServices } from '../../ui/servicesContext';
 
+/** The online table screen, whichever table game it is. */
+async function tableGamePage(gameId: string): Promise<ReactElement> {
+  const { OnlineCardScreen } = await import('../../cards/online/OnlineCardScreen');
+  return <OnlineCardScreen gameId={gameId} />;
+}
+
 /** The board-game screen of a type; any type that is no other board game opens tic-tac-toe. */
 async function boardGamePage(type: string, gameId: string, rivalName: string): Promise<ReactElement> {
   switch (type) {
@@ -39,9 +45,9 @@ export function useOpenOnlineGame(): (gameId: string, rivalName: string) => Prom
       const type = (await services.games.typeOf(gameId)) ?? 'tictactoe';
       if (!alive()) return;
       const { isCardGame } = await import('../../cards/cardEngines');
-      // The table games' screen is opened by the table games' own router once it exists.
-      if (isCardGame(type)) return;
-      const page = await boardGamePage(type, gameId, rivalName);
+      const page = isCardGame(type)
+        ? await tableGamePage(gameId)
+        : await boardGamePage(type, gameId, rivalName);
       if (!alive()) return;
       await nav.pushForResult<never>(() => page);
     },

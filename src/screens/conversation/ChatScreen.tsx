@@ -86,7 +86,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
   const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
-  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, alive });
+  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, members, me, names, alive });
 
   useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
 
@@ -183,7 +183,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             <IonButton
               aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
               title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-              disabled={isGroup || blocked}
+              disabled={blocked}
               onClick={chatGames.chooseGame}
             >
               <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />

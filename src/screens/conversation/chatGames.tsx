@@ -2,6 +2,7 @@
 // and the game messages' "Jugar", "Ver" and "Revancha".
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { useLaunchCardGame } from '../../cards/online/launchCardGame';
 import { askHangmanWord } from '../../games/hangman/askHangmanWord';
 import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
@@ -10,12 +11,19 @@ import { inBackground } from '../../services/dropError';
 import { useServices } from '../../ui/servicesContext';
 
 type BoardGameCode = 'tictactoe' | 'hangman' | 'chess' | 'checkers';
+type GameCode = BoardGameCode | 'cards';
 
-const BOARD_GAMES: readonly Choice<BoardGameCode>[] = [
+const BOARD_GAMES: readonly Choice<GameCode>[] = [
   { glyph: '#', title: 'Tres en raya', subtitle: '2 jugadores · por turnos', code: 'tictactoe' },
   { glyph: 'A', title: 'Ahorcado', subtitle: 'Tú pones la palabra · sin prisas', code: 'hangman' },
   { glyph: '♞', title: 'Ajedrez', subtitle: 'Con tiempo por turno', code: 'chess' },
   { glyph: '⛀', title: 'Damas', subtitle: 'Con tiempo por turno', code: 'checkers' },
+  {
+    glyph: '🎲',
+    title: 'Parchís, Sabelotodo y cartas',
+    subtitle: 'Cuatrola, Comemierda, Cinquillo, Chinchón',
+    code: 'cards',
+  },
 ];
 
 export interface ChatGamesContext {
@@ -24,6 +32,10 @@ export interface ChatGamesContext {
   readonly title: string;
   readonly isGroup: boolean;
   readonly otherUid: string;
+  /** The chat's members (the user included), the user and how the chat names each member. */
+  readonly members: readonly string[];
+  readonly me: string;
+  readonly names: ReadonlyMap<string, string>;
   readonly alive: () => boolean;
 }
 
@@ -34,11 +46,21 @@ export interface ChatGames {
   readonly sheet: ReactElement;
 }
 
-export function useChatGames({ chatId, title, isGroup, otherUid, alive }: ChatGamesContext): ChatGames {
+export function useChatGames({
+  chatId,
+  title,
+  isGroup,
+  otherUid,
+  members,
+  me,
+  names,
+  alive,
+}: ChatGamesContext): ChatGames {
   // Read at use: screens that never start a game need no game service.
   const services = useServices();
   const openOnlineGame = useOpenOnlineGame();
-  const { ask, sheet } = useChoiceSheet<BoardGameCode>();
+  const { ask, sheet } = useChoiceSheet<GameCode>();
+  const launcher = useLaunchCardGame();
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
 
@@ -57,11 +79,16 @@ export function useChatGames({ chatId, title, isGroup, otherUid, alive }: ChatGa
     if (alive()) await openOnlineGame(gameId, title);
   };
 
+  const cards = async () => {
+    if (alive()) await launcher.launch(chatId, members, me, Object.fromEntries(names));
+  };
+
   // Table games start from the table-game launcher, which groups reach directly.
   const chooseGame = async () => {
-    if (isGroup) return;
+    if (isGroup) return cards();
     const code = await ask({ heading: `Retar a ${title}`, choices: BOARD_GAMES });
     if (code === null || !alive()) return;
+    if (code === 'cards') return cards();
     await startChallenge(code);
   };
 
@@ -70,7 +97,7 @@ export function useChatGames({ chatId, title, isGroup, otherUid, alive }: ChatGa
       const type = (await services.games.typeOf(gameId)) ?? '';
       if (!alive()) return;
       const { isCardGame } = await import('../../cards/cardEngines');
-      if (isGroup || isCardGame(type)) return;
+      if (isGroup || isCardGame(type)) return await cards();
       if (type !== '') await startChallenge(type);
     } catch {
       // The user picks a game by hand instead.
@@ -82,6 +109,11 @@ export function useChatGames({ chatId, title, isGroup, otherUid, alive }: ChatGa
     chooseGame: () => inBackground(chooseGame()),
     openGame: (gameId) => inBackground(openOnlineGame(gameId, title)),
     rematch: (gameId) => inBackground(rematch(gameId)),
-    sheet,
+    sheet: (
+      <>
+        {sheet}
+        {launcher.sheets}
+      </>
+    ),
   };
 }
