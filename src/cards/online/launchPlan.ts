@@ -41,9 +41,9 @@ export function needsPicker(candidates: number, maxPicks: number): boolean {
   return candidates > maxPicks || candidates >= 2;
 }
 
-/** The player counts that fit the chosen people (the user included). */
+/** The player counts at least one above the number of people chosen. */
 export function fittingCounts(engine: SeatingEngine, chosen: number): number[] {
-  return engine.playerOptions.filter((n) => n >= chosen + 2);
+  return engine.playerOptions.filter((n) => n >= chosen + 1);
 }
 
 /** The seats the chosen people take, in order: the first chosen takes the first. */
