@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { AuthService } from './services/AuthService';
 import { CallService } from './services/CallService';
+import { CardGameService } from './services/CardGameService';
 import { ChatService } from './services/ChatService';
 import { ConnectionService } from './services/ConnectionService';
 import { ContactsService } from './services/ContactsService';
-import { CardGameService } from './services/CardGameService';
 import { GameService } from './services/GameService';
 import { LinkService } from './services/LinkService';
 import { NexeloService } from './services/NexeloService';

@@ -3,10 +3,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AuthService } from '../services/AuthService';
 import type { CallService } from '../services/CallService';
+import type { CardGameService } from '../services/CardGameService';
 import type { ChatService } from '../services/ChatService';
 import type { ConnectionService } from '../services/ConnectionService';
 import type { ContactsService } from '../services/ContactsService';
-import type { CardGameService } from '../services/CardGameService';
 import type { GameService } from '../services/GameService';
 import type { LinkService } from '../services/LinkService';
 import type { NexeloService } from '../services/NexeloService';
