@@ -224,7 +224,6 @@ test('starring a message, blocking and unblocking, signing out and deleting the 
   await a.page.goBack();
   await settings(a.page);
   await expect(top(a.page).getByText('No has bloqueado a nadie')).toBeVisible();
-  await shots(a.page, 'settings');
   await top(a.page).getByText('Mensajes destacados').click();
   const starred = top(a.page).getByText('Guarda esta dirección: Calle Mayor 5');
   await expect(starred).toBeVisible();
@@ -253,6 +252,8 @@ test('starring a message, blocking and unblocking, signing out and deleting the 
   await expect(top(a.page).getByText('Bruno Beltrán')).toHaveCount(0);
   await a.page.goBack();
   await expect(top(a.page).getByText('No has bloqueado a nadie')).toBeVisible();
+  await expect(a.page.getByText('Mensaje destacado ⭐')).toBeHidden();
+  await shots(a.page, 'settings');
   await a.page.goBack();
   await a.page.getByText('Bruno Beltrán').first().click();
   await field(a.page).fill('Ya te he desbloqueado');

@@ -72,37 +72,42 @@ export function BroadcastSendScreen({ list }: { readonly list: BroadcastList }) 
           </>
         }
       />
-      <IonContent className="ion-padding">
-        <ul aria-label="Personas de la lista" style={chips}>
-          {people.map((p) => (
-            <li key={p.uid} style={chip}>
-              {UserAvatar.of(p, { radius: 12 })}
-              <span dir="auto" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {p.name}
-              </span>
-            </li>
-          ))}
-        </ul>
-        <IonTextarea
-          aria-label="Mensaje"
-          placeholder="Escribe el mensaje…"
-          fill="outline"
-          autocapitalize="sentences"
-          autoGrow
-          rows={3}
-          value={text}
-          onIonInput={(e) => setText(String(e.detail.value ?? ''))}
-          style={{ maxHeight: '12.5em' }}
-        />
-        <IonButton
-          expand="block"
-          disabled={sending}
-          onClick={() => inBackground(send())}
-          style={{ marginTop: 16 }}
-        >
-          <IonIcon slot="start" icon={megaphone} aria-hidden="true" />
-          {sendLabel(list.members.length)}
-        </IonButton>
+      <IonContent>
+        <div style={{ padding: 16 }}>
+          <ul aria-label="Personas de la lista" style={chips}>
+            {people.map((p) => (
+              <li key={p.uid} style={chip}>
+                {UserAvatar.of(p, { radius: 12 })}
+                <span
+                  dir="auto"
+                  style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {p.name}
+                </span>
+              </li>
+            ))}
+          </ul>
+          <IonTextarea
+            aria-label="Mensaje"
+            placeholder="Escribe el mensaje…"
+            fill="outline"
+            autocapitalize="sentences"
+            autoGrow
+            rows={3}
+            value={text}
+            onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+            style={{ maxHeight: '12.5em' }}
+          />
+          <IonButton
+            expand="block"
+            disabled={sending}
+            onClick={() => inBackground(send())}
+            style={{ marginTop: 16 }}
+          >
+            <IonIcon slot="start" icon={megaphone} aria-hidden="true" />
+            {sendLabel(list.members.length)}
+          </IonButton>
+        </div>
       </IonContent>
     </IonPage>
   );

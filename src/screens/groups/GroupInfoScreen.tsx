@@ -106,7 +106,7 @@ function GroupInfoReady({
             {...(admin ? { onClick: () => actions.editText('description') } : {})}
           >
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-            <IonLabel className="ion-text-wrap">
+            <IonLabel style={{ whiteSpace: 'normal' }}>
               <span dir="auto" style={{ whiteSpace: 'pre-wrap', opacity: chat.description === '' ? 0.7 : 1 }}>
                 {descriptionText(chat.description, admin)}
               </span>

@@ -24,7 +24,7 @@ export function NexeloDataDialog({ id, email, onPrivacy, onClose }: NexeloDataDi
           <h2 style={{ margin: '8px 0 16px', fontSize: 22 }}>Tu ID y tus datos</h2>
         </div>
         <p style={{ margin: '0 0 8px' }}>En el servidor de Orvande Studio solo se guarda:</p>
-        <p style={{ margin: '0 0 4px', userSelect: 'text', overflowWrap: 'anywhere' }}>{`🆔 ${id}`}</p>
+        <p style={{ margin: '0 0 4px', userSelect: 'text', wordBreak: 'break-all' }}>{`🆔 ${id}`}</p>
         <p style={{ margin: '0 0 8px', overflowWrap: 'anywhere' }}>{`✉️ ${email}`}</p>
         <p style={{ margin: '0 0 4px', fontSize: 12, opacity: 0.75 }}>
           No se guarda tu IP ni ningún otro dato.

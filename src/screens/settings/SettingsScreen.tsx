@@ -339,7 +339,7 @@ function SwitchRow({
     <IonItem>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)} justify="space-between">
-        <IonLabel className="ion-text-wrap">
+        <IonLabel style={{ whiteSpace: 'normal' }}>
           <h3>{title}</h3>
           {subtitle !== undefined ? <p>{subtitle}</p> : null}
         </IonLabel>
