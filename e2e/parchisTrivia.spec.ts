@@ -3,11 +3,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { newUser, screenshot } from './support';
 
+/** The shot also goes into the test's report, which outlives other runs' clean-ups of test-results/. */
+const keep = (name: string) =>
+  test.info().attach(name, { path: `test-results/screenshots/${name}.png`, contentType: 'image/png' });
+
 async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(250);
     await screenshot(page, `${name}-${scheme}`);
+    await keep(`${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -19,6 +24,7 @@ async function quickShots(page: Page, name: string): Promise<void> {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(150);
     await page.screenshot({ path: `test-results/screenshots/${name}-${scheme}.png` });
+    await keep(`${name}-${scheme}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -52,6 +58,11 @@ test('a quiz of ten questions, one left to the clock, then the machine seats and
     } else {
       await answers.nth(q % 4).click();
       await expect(page.getByRole('status')).toContainText(/¡Correcto!|Fallaste\. Era: /);
+      if (q === 2) {
+        // The right answer shows for 1600 ms only: no waiting for the colours to settle.
+        await page.screenshot({ path: 'test-results/screenshots/trivia-answered-light.png' });
+        await keep('trivia-answered-light');
+      }
     }
   }
   // The machine seats answer all theirs at once, 900 ms apart.
