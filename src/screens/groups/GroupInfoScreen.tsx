@@ -233,8 +233,8 @@ const heading = {
   color: 'var(--ion-color-primary)',
 } as const;
 const addIcon = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   borderRadius: '50%',
   background: 'var(--brand-green)',
   display: 'flex',
