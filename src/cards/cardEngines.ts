@@ -1,5 +1,6 @@
 // The table games by their stored type key, one engine object each, made on first use.
 import { ParchisEngine } from '../games/parchis/ParchisEngine';
+import { TriviaEngine } from '../games/trivia/TriviaEngine';
 import type { CardEngine } from './CardEngine';
 import { ChinchonEngine } from './chinchon/ChinchonEngine';
 import { CinquilloEngine } from './cinquillo/CinquilloEngine';
@@ -27,6 +28,7 @@ export function cardEngines(): ReadonlyMap<string, CardEngine> {
     ['cinquillo', new CinquilloEngine()],
     ['chinchon', new ChinchonEngine()],
     ['parchis', new ParchisEngine()],
+    ['trivia', new TriviaEngine()],
   ]);
   return registry;
 }
