@@ -153,6 +153,8 @@ export function schemeCssVars(s: Scheme): Record<string, string> {
     '--ion-background-color-rgb': rgbTriplet(s.surface),
     '--ion-text-color': hex(s.onSurface),
     '--ion-text-color-rgb': rgbTriplet(s.onSurface),
+    // Ionic's near-text shade (action sheet entries and the like) follows the scheme, not #262626.
+    '--ion-text-color-step-150': hex(s.onSurface),
     '--ion-item-background': 'transparent',
     '--ion-border-color': hex(s.outlineVariant),
     '--brand-green': hex(BRAND.green),
