@@ -23,6 +23,8 @@ export function CardView({ card, width, selected = false, dimmed = false, onTap,
     borderRadius: Math.max(3, 0.1 * w),
     opacity: dimmed ? 0.45 : 1,
     marginBottom: selected ? 12 : 0,
+    // In points of the card's own width: a percentage would follow the row the card stands in.
+    padding: card ? 0.06 * w : undefined,
     ...style,
   };
   const className = [
@@ -49,6 +51,8 @@ export function CardView({ card, width, selected = false, dimmed = false, onTap,
       style={box}
       aria-label={label}
       aria-pressed={selected}
+      // A dimmed card may not be played now; it still takes the tap and the table decides.
+      aria-disabled={dimmed || undefined}
       onClick={onTap}
     >
       {face}
