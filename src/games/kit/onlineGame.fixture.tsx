@@ -1,0 +1,67 @@
+// A fake game service for the online screens' tests: the test delivers game documents or a stream
+// error, and sees the moves, claims and challenges the screen sends and the page a rematch opens.
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import type { DocData } from '../../backend/types';
+import { OnlineGame } from '../../models/OnlineGame';
+import { WithServices } from '../../testing/services';
+import { type Nav, NavProvider } from '../../ui/nav';
+
+export const ME = 'me';
+export const RIVAL = 'riv';
+
+/** A running game between the user and the rival (the user first), changed by `data`. */
+export function gameOf(data: DocData): OnlineGame {
+  return OnlineGame.fromDoc({
+    id: 'g1',
+    path: 'games/g1',
+    exists: true,
+    data: { chatId: 'me_riv', players: [ME, RIVAL], turn: ME, status: 'playing', winner: null, ...data },
+  });
+}
+
+export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {}) {
+  let deliver: (g: OnlineGame) => void = () => {};
+  let fail: (e: Error) => void = () => {};
+  const replaced: ReactElement[] = [];
+  const nav: Nav = {
+    push: async () => {},
+    replace: async (p) => {
+      replaced.push(p);
+    },
+    pop: async () => {},
+    popToRoot: async () => {},
+    pushForResult: async () => undefined,
+  };
+  const games = {
+    watch: vi.fn((_id: string, next: (g: OnlineGame) => void, error: (e: Error) => void) => {
+      deliver = next;
+      fail = error;
+      return () => {};
+    }),
+    play: vi.fn(async (_id: string, _to: number, _from: number) => {}),
+    submitState: vi.fn(async (_id: string, _state: string, _result: string | null, _o?: unknown) => {}),
+    guessLetter: vi.fn(async (_id: string, _letter: string) => {}),
+    claimTimeout: vi.fn(async (_id: string) => {}),
+    challenge: vi.fn(async (_chat: string, _rival: string, _type: string, _o?: unknown) => 'g2'),
+  };
+  const services = {
+    auth: { currentUser: { uid: ME } as never },
+    games,
+    ...(opts.now ? { now: opts.now } : {}),
+  };
+  const view = render(
+    <WithServices services={services}>
+      <NavProvider nav={nav}>{screen}</NavProvider>
+    </WithServices>,
+  );
+  return {
+    view,
+    games,
+    replaced,
+    /** Delivers one game document, as the live stream would. */
+    deliver: (data: DocData) => act(() => deliver(gameOf(data))),
+    fail: (e: Error) => act(() => fail(e)),
+  };
+}
