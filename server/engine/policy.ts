@@ -57,18 +57,27 @@ export function policyFrom(rules: readonly Rule[]): Policy {
   return {
     canRead(ctx, doc) {
       const hit = find(ctx.path);
-      return !!hit?.[0].read?.(ctx, hit[1], doc);
+      return refusedOnThrow(() => !!hit?.[0].read?.(ctx, hit[1], doc));
     },
     canWrite(ctx, op, before, after) {
       const hit = find(ctx.path);
-      return !!hit?.[0].write?.(ctx, hit[1], op, before, after);
+      return refusedOnThrow(() => !!hit?.[0].write?.(ctx, hit[1], op, before, after));
     },
     canList(ctx, q) {
       // The id segment is a placeholder no real id can be, so no rule reads it as a document's.
       const hit = find(`${q.collection}/\u0000`);
-      return !!hit?.[0].list?.(ctx, hit[1], q);
+      return refusedOnThrow(() => !!hit?.[0].list?.(ctx, hit[1], q));
     },
   };
+}
+
+/** A rule that fails on a document it did not expect refuses, as a cloud rule's error does. */
+function refusedOnThrow(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
 }
 
 /** Lets everything through; for engine tests that are not about access. */
