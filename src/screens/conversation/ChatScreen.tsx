@@ -164,6 +164,11 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
 
   const chatValue = chat.status === 'ready' ? chat.value : null;
   const blocked = isBlockedChat(isGroup, chatId, me, prefs.blocked);
+  // Blocking hides the composer: a note being recorded then is dropped, not left running unseen.
+  const { stopRecording } = media;
+  useEffect(() => {
+    if (blocked) stopRecording(false);
+  }, [blocked, stopRecording]);
   const now = services.now();
   const titleTap = () => chatMenu.run(isGroup ? 'group' : 'profile');
   const query = chatMenu.searching ? chatMenu.query : '';
