@@ -92,7 +92,17 @@ describe('calls', () => {
       HOSTS,
     );
     const id = await service.start(calleeUid, 'chat1', 'Ana');
-    await service.setStatus(id, status);
+    // Only the callee answers a call; either side closes it.
+    const writer =
+      status === 'accepted'
+        ? new CallService(
+            () => callee,
+            fakePush().push,
+            () => T0,
+            HOSTS,
+          )
+        : service;
+    await writer.setStatus(id, status);
     const data = world.engine.get(`calls/${id}`)?.data ?? {};
     expect(data.status).toBe(status);
     expect(data[stamp]).toBeInstanceOf(Timestamp);
