@@ -14,6 +14,9 @@ describe('pages reopened after a reload', () => {
     [{ page: 'starred', args: [] }, true],
     [{ page: 'blocked', args: [] }, true],
     [{ page: 'profileEdit', args: [] }, true],
+    [{ page: 'game', args: ['g1', 'Bea'] }, true],
+    [{ page: 'game', args: ['../games/g1', 'Bea'] }, false],
+    [{ page: 'game', args: ['g1', false] }, false],
   ])('%j rebuilds: %s', (record, ok) => {
     const page = rebuildPage(record);
     expect(page !== null).toBe(ok);

@@ -41,6 +41,9 @@ const InviteScreen = lazy(() =>
 const ChatScreen = lazy(() =>
   import('./screens/conversation/ChatScreen').then((m) => ({ default: m.ChatScreen })),
 );
+const OnlineGameScreen = lazy(() =>
+  import('./games/kit/OnlineGameScreen').then((m) => ({ default: m.OnlineGameScreen })),
+);
 const CallScreen = lazy(() => import('./screens/calls/CallScreen').then((m) => ({ default: m.CallScreen })));
 
 /** An empty page with the app bar's colours while a page's code arrives. */
@@ -82,6 +85,12 @@ export const appPages: Pages = {
       args: [list.id, list.name, list.members.join(' ')],
     }),
   profileEdit: () => restorable(page(ProfileEditScreen, {}), { page: 'profileEdit', args: [] }),
+  // The type is read again after a reload: the record keeps only what names the game.
+  game: (gameId, rivalName, type) =>
+    restorable(page(OnlineGameScreen, { gameId, rivalName, type }), {
+      page: 'game',
+      args: [gameId, rivalName],
+    }),
   // A call page is never reopened after a reload: by then the call is over.
   call: (c) =>
     page(CallScreen, {
@@ -110,6 +119,8 @@ export function rebuildPage(record: PageRecord): ReactElement | null {
       return typeof a === 'string' && isSafeId(a) && typeof b === 'string' && typeof c === 'boolean'
         ? appPages.chat(a, b, c)
         : null;
+    case 'game':
+      return typeof a === 'string' && isSafeId(a) && typeof b === 'string' ? appPages.game(a, b) : null;
     case 'groupInfo':
       return typeof a === 'string' && isSafeChatId(a) ? appPages.groupInfo(a) : null;
     case 'broadcastSend': {

@@ -38,6 +38,7 @@ export function fakePages(given: Partial<Pages> = {}): Pages {
     blocked: placeholder('blocked'),
     broadcastSend: (list) => <div data-testid="page-broadcastSend">{list.name}</div>,
     profileEdit: placeholder('profileEdit'),
+    game: (gameId, rivalName) => <div data-testid="page-game">{`${gameId} ${rivalName}`}</div>,
     rebuild: () => null,
     ...given,
   };

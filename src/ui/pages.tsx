@@ -37,6 +37,11 @@ export interface Pages {
   readonly profileEdit: () => ReactElement;
   readonly newGroup: () => ReactElement;
   readonly broadcastLists: () => ReactElement;
+  /**
+   * The page of an online game by its id and the rival's name (shown by the board games); `type`
+   * is its stored "type" when already read, else the page reads it.
+   */
+  readonly game: (gameId: string, rivalName: string, type?: string) => ReactElement;
   /** The page of a ringing call; without one, ringing calls are not put on screen. */
   readonly call?: (call: IncomingCall) => ReactElement;
   /** The caller's page of a call just placed; without one, the call button stays off. */

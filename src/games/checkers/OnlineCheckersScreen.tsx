@@ -29,7 +29,6 @@ export function OnlineCheckersScreen({ gameId, rivalName }: OnlineCheckersScreen
       title="Damas"
       rivalName={rivalName}
       status={(game, me) => onlineCheckersStatus(game, me, rivalName)}
-      rematchPage={(id) => <OnlineCheckersScreen gameId={id} rivalName={rivalName} />}
       board={(game, me) => {
         const side = sideOf(game, me);
         const board = game.state === '' ? Checkers.initial() : game.state;

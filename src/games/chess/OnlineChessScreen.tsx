@@ -19,7 +19,6 @@ export function OnlineChessScreen({ gameId, rivalName }: OnlineChessScreenProps)
       title="Ajedrez"
       rivalName={rivalName}
       status={(game, me) => onlineChessStatus(game, me, rivalName, finishedText(game, me, rivalName))}
-      rematchPage={(id) => <OnlineChessScreen gameId={id} rivalName={rivalName} />}
       board={(game, me) => (
         <ChessBoardView
           fen={fenOf(game)}

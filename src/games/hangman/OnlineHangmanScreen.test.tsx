@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ME, onlineRig, RIVAL } from '../kit/onlineGame.fixture';
@@ -84,9 +84,9 @@ describe('the online hangman screen', () => {
     await act(async () => dialog.onDidDismiss());
     expect(rig.games.challenge).toHaveBeenCalledWith('me_riv', RIVAL, 'hangman', { word: 'PINGUINO' });
     expect(rig.replaced).toHaveLength(1);
-    cleanup();
-    const next = onlineRig(rig.replaced[0] as ReactElement);
-    expect(next.games.watch).toHaveBeenCalledWith('g2', expect.any(Function), expect.any(Function));
+    // The new game's page comes from the registry, by its id and type.
+    render(rig.replaced[0] as ReactElement);
+    expect(screen.getByTestId('page-game').textContent).toBe('g2 Bea hangman');
   });
 
   test('dismissing the word dialog challenges nobody', async () => {

@@ -5,6 +5,7 @@ import type { OnlineGame } from '../../models/OnlineGame';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive } from '../../ui/hooks';
+import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge } from '../kit/GameBody';
 import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
@@ -26,6 +27,7 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
   const [presentAlert] = useIonAlert();
   const alive = useAlive();
   const rematch = useRematch();
+  const pages = usePages();
   return (
     <GameScaffold title={`Ahorcado · ${rivalName}`} palette={GamePalette.midnight}>
       <OnlineGameBody gameId={gameId}>
@@ -52,7 +54,7 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
                         if (word === null || !alive()) return null;
                         return games.challenge(game.chatId, game.rivalOf(me), 'hangman', { word });
                       },
-                      (id) => <OnlineHangmanScreen gameId={id} rivalName={rivalName} />,
+                      (id) => pages.game(id, rivalName, 'hangman'),
                     )
                   }
                 >

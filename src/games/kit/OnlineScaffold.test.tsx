@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The chess and checkers frame through its two screens: status, turn clock and claim, moves sent
 // only on the user's turn with the position they make, the result and the rematch.
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Timestamp } from '../../backend/types';
@@ -179,24 +179,17 @@ describe('the turn clock in the frame', () => {
 
 describe('the frame’s rematch', () => {
   test.each([
-    [
-      'chess with its time per move',
-      chess,
-      { type: 'chess', state: START_FEN, moveSeconds: 300 },
-      300,
-      'Ajedrez · Bea',
-    ],
-    ['checkers without one', checkers, { type: 'checkers', state: Checkers.initial() }, null, 'Damas · Bea'],
-  ])('%s challenges the same rival again and replaces the page', async (_, open, data, seconds, title) => {
+    ['chess with its time per move', chess, { type: 'chess', state: START_FEN, moveSeconds: 300 }, 300],
+    ['checkers without one', checkers, { type: 'checkers', state: Checkers.initial() }, null],
+  ])('%s challenges the same rival again and replaces the page', async (_, open, data, seconds) => {
     const rig = open();
     rig.deliver({ ...data, status: 'finished', winner: RIVAL });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Revancha' })));
     expect(rig.games.challenge).toHaveBeenCalledWith('me_riv', RIVAL, data.type, { moveSeconds: seconds });
     expect(rig.replaced).toHaveLength(1);
-    cleanup();
-    const next = onlineRig(rig.replaced[0] as ReactElement);
-    expect(next.games.watch).toHaveBeenCalledWith('g2', expect.any(Function), expect.any(Function));
-    expect(screen.getByText(title)).toBeTruthy();
+    // The new game's page comes from the registry, by its id and type.
+    render(rig.replaced[0] as ReactElement);
+    expect(screen.getByTestId('page-game').textContent).toBe(`g2 Bea ${data.type}`);
   });
 
   test('a failed challenge leaves the screen as it was', async () => {

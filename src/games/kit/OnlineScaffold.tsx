@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import type { OnlineGame } from '../../models/OnlineGame';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
+import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleMedium } from './GameBody';
 import { OnlineGameBody, send, useRematch } from './onlineGame';
@@ -17,8 +18,6 @@ export interface OnlineScaffoldProps {
   readonly rivalName: string;
   readonly board: (game: OnlineGame, me: string) => ReactElement;
   readonly status: (game: OnlineGame, me: string) => string;
-  /** The rematch's page for the new game's id. */
-  readonly rematchPage: (gameId: string) => ReactElement;
 }
 
 /** "Tablas 🤝", "¡Has ganado! 🎉" or "Gana " + the rival's name. */
@@ -27,15 +26,9 @@ export function finishedText(game: OnlineGame, me: string, rival: string): strin
   return game.winner === me ? '¡Has ganado! 🎉' : `Gana ${rival}`;
 }
 
-export function OnlineScaffold({
-  gameId,
-  title,
-  rivalName,
-  board,
-  status,
-  rematchPage,
-}: OnlineScaffoldProps) {
+export function OnlineScaffold({ gameId, title, rivalName, board, status }: OnlineScaffoldProps) {
   const { games, now } = useServices();
+  const pages = usePages();
   const rematch = useRematch();
   return (
     <GameScaffold title={`${title} · ${rivalName}`} palette={GamePalette.midnight}>
@@ -61,7 +54,7 @@ export function OnlineScaffold({
                       games.challenge(game.chatId, game.rivalOf(me), game.type, {
                         moveSeconds: game.moveSeconds,
                       }),
-                    rematchPage,
+                    (id) => pages.game(id, rivalName, game.type),
                   )
                 }
               >

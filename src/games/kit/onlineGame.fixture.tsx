@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import type { DocData } from '../../backend/types';
 import { OnlineGame } from '../../models/OnlineGame';
-import { WithServices } from '../../testing/services';
+import { fakePages, WithServices } from '../../testing/services';
 import { type Nav, NavProvider } from '../../ui/nav';
 
 export const ME = 'me';
@@ -51,8 +51,11 @@ export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {
     games,
     ...(opts.now ? { now: opts.now } : {}),
   };
+  const pages = fakePages({
+    game: (gameId, rivalName, type) => <p data-testid="page-game">{`${gameId} ${rivalName} ${type}`}</p>,
+  });
   const view = render(
-    <WithServices services={services}>
+    <WithServices services={services} pages={pages}>
       <NavProvider nav={nav}>{screen}</NavProvider>
     </WithServices>,
   );

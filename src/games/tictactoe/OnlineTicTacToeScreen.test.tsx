@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ME, onlineRig, RIVAL } from '../kit/onlineGame.fixture';
@@ -103,10 +103,9 @@ describe('the online tic-tac-toe screen', () => {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Revancha' })));
       expect(rig.games.challenge).toHaveBeenCalledWith('me_riv', RIVAL, 'tictactoe');
       expect(rig.replaced).toHaveLength(1);
-      cleanup();
-      const next = onlineRig(rig.replaced[0] as ReactElement);
-      expect(next.games.watch).toHaveBeenCalledWith('g2', expect.any(Function), expect.any(Function));
-      expect(screen.getByText('Tres en raya · Bea')).toBeTruthy();
+      // The new game's page comes from the registry, by its id and type.
+      render(rig.replaced[0] as ReactElement);
+      expect(screen.getByTestId('page-game').textContent).toBe('g2 Bea tictactoe');
     },
   );
 

@@ -4,6 +4,7 @@ import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
+import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge, titleMedium } from '../kit/GameBody';
 import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
@@ -20,6 +21,7 @@ export function OnlineTicTacToeScreen({ gameId, rivalName }: OnlineTicTacToeScre
   const { games } = useServices();
   const [selection, setSelection] = useState<number | null>(null);
   const rematch = useRematch();
+  const pages = usePages();
   return (
     <GameScaffold title={`Tres en raya · ${rivalName}`} palette={GamePalette.wood}>
       <OnlineGameBody gameId={gameId}>
@@ -56,7 +58,7 @@ export function OnlineTicTacToeScreen({ gameId, rivalName }: OnlineTicTacToeScre
                   onClick={() =>
                     rematch(
                       () => games.challenge(game.chatId, game.rivalOf(me), game.type),
-                      (id) => <OnlineTicTacToeScreen gameId={id} rivalName={rivalName} />,
+                      (id) => pages.game(id, rivalName, 'tictactoe'),
                     )
                   }
                 >
