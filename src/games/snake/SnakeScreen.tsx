@@ -36,8 +36,8 @@ const KEYS: Readonly<Record<string, SnakeDir>> = {
 
 export function SnakeScreen() {
   const rng = useRef<Rng>(Math.random).current;
-  const game = useRef<SnakeState>(resetSnake(0, rng));
-  const [state, setState] = useState(game.current);
+  const [state, setState] = useState(() => resetSnake(0, rng));
+  const game = useRef<SnakeState>(state);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const frame = useRef<number | null>(null);
   const slide = useRef({ start: 0, ms: 1 });
@@ -208,7 +208,7 @@ export function SnakeScreen() {
             <canvas
               ref={canvasRef}
               role="img"
-              aria-label="Tablero"
+              aria-label={`Tablero: manzana en la columna ${state.food.x + 1}, fila ${state.food.y + 1}`}
               style={{ width: cell * SNAKE_COLS, height: cell * SNAKE_ROWS }}
             />
             {message ? (
