@@ -98,7 +98,15 @@ function rig(opts: { hidden?: string[] } = {}) {
   const users = {
     prefs,
     get: vi.fn(async (uid: string) => (uid === 'bea' ? ({ name: 'Bea' } as never) : null)),
-    hideGame: vi.fn(async (_id: string) => {}),
+    // Like the real one, hiding updates the preferences before it completes.
+    hideGame: vi.fn(async (id: string) => {
+      prefs.value = UserPrefs.fromDoc({
+        id: 'prefs',
+        path: 'p',
+        exists: true,
+        data: { hiddenGames: [...prefs.value.hiddenGames, id] },
+      });
+    }),
   };
   render(
     <WithServices

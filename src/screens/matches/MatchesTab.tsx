@@ -7,7 +7,7 @@ import type { DocSnapshot } from '../../backend/types';
 import { useChoiceSheet } from '../../games/kit/choiceSheet';
 import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
 import { dropError, inBackground } from '../../services/dropError';
-import { useLive, useNotifier } from '../../ui/hooks';
+import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
 import { usePages } from '../../ui/pages';
@@ -29,6 +29,7 @@ export function MatchesTab() {
   const openOnlineGame = useOpenOnlineGame();
   const { ask, sheet } = useChoiceSheet<Option>();
   const [presentAlert] = useIonAlert();
+  const tabShown = useAlive();
 
   const open = (gameId: string, rivals: string) => inBackground(openOnlineGame(gameId, rivals));
 
@@ -83,7 +84,8 @@ export function MatchesTab() {
       await services.games.abandon(doc.id).catch(dropError);
     }
     await services.users.hideGame(doc.id);
-    if (stillShown()) showSnack('Partida eliminada');
+    // Hiding removes the tile at once, so the tab (not the tile) must still be on screen.
+    if (tabShown()) showSnack('Partida eliminada');
   };
 
   return (
