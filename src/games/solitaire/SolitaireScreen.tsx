@@ -8,10 +8,9 @@ import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import type { Rng } from '../kit/rng';
 import { useBoxSize } from '../memory/useBoxSize';
+import { runAutoFinish } from './autoFinish';
 import { CardFace, cardName } from './CardFace';
 import {
-  AUTO_FINISH_STEP_MS,
-  autoFinishStep,
   autoMove,
   type Card,
   canAutoFinish,
@@ -77,18 +76,18 @@ export function SolitaireScreen() {
   };
   const autoFinish = () => {
     const deal = dealNo.current;
-    const step = () => {
-      if (!alive.current || deal !== dealNo.current || won(live.current.table)) return;
-      const next = autoFinishStep(live.current);
-      if (!next) return;
-      show(next);
-      const t = setTimeout(() => {
-        runs.current.delete(t);
-        step();
-      }, AUTO_FINISH_STEP_MS);
-      runs.current.add(t);
-    };
-    step();
+    runAutoFinish({
+      game: () => live.current,
+      show,
+      stillOn: () => alive.current && deal === dealNo.current,
+      later: (step, ms) => {
+        const t = setTimeout(() => {
+          runs.current.delete(t);
+          step();
+        }, ms);
+        runs.current.add(t);
+      },
+    });
   };
 
   useEffect(() => {
