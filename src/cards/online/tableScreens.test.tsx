@@ -111,7 +111,7 @@ describe('OnlineCardScreen', () => {
 
   function chinchonDoc(over: GameState = {}, doc: Record<string, unknown> = {}) {
     const engine = new ChinchonEngine(seededRng(9));
-    const state = { ...engine.initFor(2), names: ['🤖 Lucía', 'Ana'], v: 4, ...over };
+    const state: GameState = { ...engine.initFor(2), names: ['🤖 Lucía', 'Ana'], v: 4, ...over };
     return {
       kind: 'cards',
       type: 'chinchon',
