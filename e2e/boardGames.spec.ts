@@ -86,15 +86,11 @@ async function readTicTacToe(board: Locator): Promise<string[]> {
     );
 }
 
-/**
- * Plays games until one ends with `want` ("X" the user, "O" the machine); a mid-game shot of the
- * first game with a stone picked up.
- */
-async function playTicTacToe(page: Page, want: TicTacToeMark, midShot?: string): Promise<void> {
+/** Plays games until one ends with `want` ("X" the user, "O" the machine). */
+async function playTicTacToe(page: Page, want: TicTacToeMark): Promise<void> {
   const board = page.getByRole('group', { name: 'Tablero de tres en raya' });
   const status = statusOf(page, board);
   const point = (i: number) => board.locator(`[data-cell="${i}"]`);
-  let shot = midShot;
   for (let game = 0; game < 5; game++) {
     for (;;) {
       await expect(status).toHaveText(TTT_USER_TURN);
@@ -106,10 +102,6 @@ async function playTicTacToe(page: Page, want: TicTacToeMark, midShot?: string):
         await point(move.from).click();
         await expect(status).toHaveText('Muévela a un punto verde');
         await expect(point(move.to).locator('[data-target]')).toHaveCount(1);
-        if (shot) {
-          await shots(page, shot);
-          shot = undefined;
-        }
       }
       await point(move.to).click();
     }
@@ -120,6 +112,29 @@ async function playTicTacToe(page: Page, want: TicTacToeMark, midShot?: string):
   throw new Error(`no game ended as wanted (${want})`);
 }
 
+/** Plays the user's best moves until the user slides a stone, with shots along the way. */
+async function reachSliding(page: Page): Promise<void> {
+  const board = page.getByRole('group', { name: 'Tablero de tres en raya' });
+  const status = statusOf(page, board);
+  const point = (i: number) => board.locator(`[data-cell="${i}"]`);
+  for (let n = 0; n < 10; n++) {
+    await expect(status).toHaveText(TTT_USER_TURN);
+    const cells = await readTicTacToe(board);
+    if (/¡Has ganado!|Gana la máquina|Tablas/.test((await status.textContent()) ?? '')) return;
+    if (cells.filter((c) => c !== '').length === 4) await shots(page, 'ttt-placing');
+    const move = tttPick(cells, false);
+    if (move.from >= 0) {
+      await point(move.from).click();
+      await expect(status).toHaveText('Muévela a un punto verde');
+      await expect(point(move.from)).toHaveAttribute('aria-label', /seleccionada/);
+      await expect(point(move.to).locator('[data-target]')).toHaveCount(1);
+      await shots(page, 'ttt-moving');
+      return;
+    }
+    await point(move.to).click();
+  }
+}
+
 test('tic-tac-toe: won against "Fácil", lost against "Difícil", the score counts both', async ({ page }) => {
   test.setTimeout(120_000);
   await openGame(page, 'Tres en raya');
@@ -128,8 +143,13 @@ test('tic-tac-toe: won against "Fácil", lost against "Difícil", the score coun
   await expect(statusOf(page, board)).toHaveText('Coloca tus fichas blancas: toca un punto libre');
   await expect(board.locator('[data-target]')).toHaveCount(9);
 
+  // Mid-game: two stones each with the free points marked, then, on "Difícil", a stone picked up to slide.
+  await level(page, 'Difícil');
+  await reachSliding(page);
+  await page.getByRole('button', { name: 'Nueva partida' }).click();
+
   await level(page, 'Fácil');
-  await playTicTacToe(page, 'X', 'ttt-moving');
+  await playTicTacToe(page, 'X');
   await expect(board.getByRole('button', { name: /línea ganadora/ })).toHaveCount(3);
   await expect(board.locator('[data-target]')).toHaveCount(0);
   await expect(page.getByText(/⚪ Tú 1 {3}· {3}Tablas \d+ {3}· {3}🔴 Máquina \d+/)).toBeVisible();
@@ -211,6 +231,19 @@ test('chess: six opening moves by keyboard against "Fácil", each answered in ti
   await expect(page.getByText('¿Con qué juegas al ajedrez?')).toBeVisible();
   await expect(page.getByText('Las blancas empiezan.')).toBeVisible();
   await shots(page, 'chess-side-picker');
+  // The three answers sit centred in one row.
+  const answers3 = ['⚪ Blancas', '⚫ Negras', '🎲 Al azar'].map((name) =>
+    page.getByRole('button', { name }),
+  );
+  const boxes = await Promise.all(
+    answers3.map(async (b) => (await b.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 }),
+  );
+  const dialog = await page.locator('.side-picker .alert-wrapper').boundingBox();
+  expect(new Set(boxes.map((b) => Math.round(b.y))).size).toBe(1);
+  expect(boxes[0]?.height ?? 0).toBeGreaterThanOrEqual(36);
+  const left = (boxes[0]?.x ?? 0) - (dialog?.x ?? 0);
+  const right = (dialog?.x ?? 0) + (dialog?.width ?? 0) - ((boxes[2]?.x ?? 0) + (boxes[2]?.width ?? 0));
+  expect(Math.abs(left - right)).toBeLessThan(4);
   await page.getByRole('button', { name: '⚪ Blancas' }).click();
   const board = page.getByRole('group', { name: /^Tablero de ajedrez/ });
   const status = statusOf(page, board);
@@ -384,17 +417,22 @@ const hangmanStatus = (page: Page) =>
     .last()
     .getByRole('status');
 
+/** Tries letters to win or, with `miss`, to lose (after one likely hit); a shot after the third miss. */
 async function playHangman(page: Page, miss: boolean, midShot?: string): Promise<void> {
   const tried: string[] = [];
+  let misses = 0;
   for (let i = 0; i < 27; i++) {
     if (await page.getByText(/¡Adivinada! 🎉|Ahorcado 💀/).count()) return;
-    const letter = nextLetter(await maskOf(page), tried, miss);
+    const letter = nextLetter(await maskOf(page), tried, miss && i > 0);
     tried.push(letter);
     await page.getByRole('button', { name: letter, exact: true }).click();
-    await expect(
-      page.getByRole('button', { name: new RegExp(`^${letter}, (acertada|fallada)$`) }),
-    ).toBeVisible();
-    if (midShot && tried.length === 3) await shots(page, midShot);
+    const key = page.getByRole('button', { name: new RegExp(`^${letter}, (acertada|fallada)$`) });
+    await expect(key).toBeVisible();
+    if ((await key.getAttribute('data-state')) === '2') misses += 1;
+    if (midShot && misses === 3) {
+      await shots(page, midShot);
+      midShot = undefined;
+    }
   }
 }
 
@@ -404,7 +442,7 @@ test('hangman: a word won and a word lost, the score counts both', async ({ page
   await expect(page.getByText('🏆 0   ·   💀 0')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Vidas: 6 de 6' })).toBeVisible();
 
-  await playHangman(page, false, 'hangman-playing');
+  await playHangman(page, false);
   await expect(hangmanStatus(page)).toHaveText('¡Adivinada! 🎉');
   await expect(page.getByText('🏆 1   ·   💀 0')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Otra palabra' })).toBeVisible();
@@ -412,7 +450,7 @@ test('hangman: a word won and a word lost, the score counts both', async ({ page
 
   await page.getByRole('button', { name: 'Otra palabra' }).click();
   await expect(page.getByRole('button', { name: 'Saltar palabra' })).toBeVisible();
-  await playHangman(page, true);
+  await playHangman(page, true, 'hangman-playing');
   await expect(hangmanStatus(page)).toHaveText('Ahorcado 💀');
   await expect(page.getByRole('img', { name: 'Vidas: 0 de 6' })).toBeVisible();
   await expect(page.getByText('🏆 1   ·   💀 1')).toBeVisible();
