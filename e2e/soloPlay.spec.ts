@@ -52,10 +52,14 @@ async function openGame(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
   await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible();
   // Until the page has slid in, the navigator takes the pointer.
+  await page.waitForFunction(
+    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.game-scaffold') != null,
+    null,
+    { polling: 100 },
+  );
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
     polling: 100,
   });
-  await page.waitForTimeout(100);
 }
 
 /** Makes the page's Math.random the seeded generator of the rules' tests, from now on. */
