@@ -46,8 +46,9 @@ const hudOf = (s: MazeState) => ({
 
 export function MazeScreen() {
   const rng = useRef<Rng>(Math.random).current;
-  const game = useRef<MazeState>(newMaze());
-  const [hud, setHud] = useState(() => hudOf(game.current));
+  const [first] = useState(newMaze);
+  const game = useRef<MazeState>(first);
+  const [hud, setHud] = useState(() => hudOf(first));
   const frame = useRef<number | null>(null);
   const started = useRef<number | null>(null);
   const [areaRef, area] = useBoxSize<HTMLDivElement>();
