@@ -1,6 +1,7 @@
 // Board games between two people: a tic-tac-toe challenge from the chat played to a win with its
 // result line and rematch, a chess game with a time per move that runs out and is claimed, a hangman
-// game with a chosen word, and the "Partidas" tab with the number on its icon and an abandonment.
+// game with a chosen word, the "Partidas" tab with the number on its icon and an abandonment, and a
+// checkers game that the rival abandons from that tab.
 // Screenshots of every online screen mid-game and at its result, and of the tab, light and dark.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
@@ -250,4 +251,50 @@ test('the "Partidas" tab: its sections, the number on its icon, and abandoning a
   await expect(a.page.getByText('🔔 Te toca jugar')).toHaveCount(0);
   await expect(a.page.getByText('🏆 Ganaste')).toHaveCount(aWins + 1);
   await expect(a.page.getByRole('status', { name: /partidas te esperan/ })).toHaveCount(0);
+});
+
+test('checkers with a time per move: two moves, then the rival abandons from the tab', async () => {
+  for (const [me, other] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    await me.page.getByRole('tab', { name: 'Chats' }).click();
+    await me.page.getByText(other.name).first().click();
+    await expect(me.page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+  }
+  await chooseGame(a.page, 'Damas');
+  await a.page.getByRole('button', { name: '5 minutos por turno' }).click();
+  await expect(a.page.getByText(`Damas · ${b.name}`)).toBeVisible();
+  await messages(b.page).getByRole('button', { name: 'Jugar' }).first().click();
+  await expect(b.page.getByText(`Damas · ${a.name}`)).toBeVisible();
+
+  await expect(status(a.page)).toHaveText(/Tu turno \(blancas\)|Turno de/);
+  const aWhite = (await status(a.page).textContent())?.startsWith('Tu turno') === true;
+  const white = aWhite ? a : b;
+  const black = aWhite ? b : a;
+  await expect(status(white.page)).toHaveText('Tu turno (blancas). Comer es obligatorio.');
+  await expect(status(black.page)).toHaveText(`Turno de ${white.name}`);
+
+  await square(white.page, 42).click();
+  await square(white.page, 33).click();
+  await expect(square(black.page, 33)).toHaveAccessibleName(/ficha blanca/);
+  await expect(status(black.page)).toHaveText('Tu turno (negras). Comer es obligatorio.');
+  await square(black.page, 21).click();
+  await square(black.page, 30).click();
+  await expect(square(white.page, 30)).toHaveAccessibleName(/ficha negra/);
+  await expect(white.page.getByRole('timer')).toHaveText(/^Tu tiempo: [45]:\d\d$/);
+  await shots(white.page, 'online-checkers-mid');
+  await shots(black.page, 'online-checkers-black');
+
+  // Black leaves the game from the tab; white's screen shows the win.
+  await backToChat(black.page);
+  await black.page.goBack();
+  await black.page.getByRole('tab', { name: /Partidas/ }).click();
+  await black.page.getByRole('button', { name: `Damas con ${white.name}` }).click();
+  await black.page.getByText('Abandonar y eliminar').click();
+  await black.page.getByRole('alertdialog').getByRole('button', { name: 'Abandonar', exact: true }).click();
+  await expect(black.page.getByText('Partida eliminada')).toBeVisible();
+  await expect(status(white.page)).toHaveText('¡Has ganado! 🎉');
+  await expect(white.page.getByRole('timer')).toHaveCount(0);
+  await shots(white.page, 'online-checkers-won');
 });

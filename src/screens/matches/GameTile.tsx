@@ -72,7 +72,7 @@ export function GameTile({ doc, me, myTurn, now, onOpen, onOptions }: GameTilePr
       }}
       style={card(myTurn)}
     >
-      <span aria-hidden="true" style={badge(myTurn)}>
+      <span aria-hidden="true" style={badge(myTurn, glyphCount(emoji))}>
         {emoji}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -141,14 +141,21 @@ const card = (myTurn: boolean): CSSProperties => ({
     ? 'color-mix(in srgb, var(--brand-orange) 18%, var(--md-surface-container-low))'
     : 'var(--md-surface-container-low)',
 });
-const badge = (myTurn: boolean): CSSProperties => ({
+/** How many glyphs an emoji text draws ("❌⭕" two, "5️⃣" one). */
+const glyphCount = (text: string) =>
+  [...new Intl.Segmenter('es', { granularity: 'grapheme' }).segment(text)].length;
+
+// Two glyphs share the circle at a smaller size, so "❌⭕" stays inside it.
+const badge = (myTurn: boolean, glyphs: number): CSSProperties => ({
   width: 48,
   height: 48,
   flex: 'none',
   borderRadius: '50%',
   display: 'grid',
   placeItems: 'center',
-  fontSize: 20,
+  fontSize: glyphs > 1 ? 15 : 22,
+  letterSpacing: glyphs > 1 ? -1 : 0,
+  overflow: 'hidden',
   background: myTurn ? 'var(--brand-orange)' : 'color-mix(in srgb, var(--brand-violet) 20%, transparent)',
 });
 const line: CSSProperties = {
