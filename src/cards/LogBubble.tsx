@@ -3,7 +3,7 @@ export function LogBubble({ text }: { readonly text: string }) {
   if (text === '') return null;
   return (
     <div className="log-bubble" role="status">
-      {text}
+      <div className="log-bubble-text">{text}</div>
     </div>
   );
 }
