@@ -1022,6 +1022,22 @@ describe('what a refusal does not tell', () => {
     ws.close();
   });
 
+  test('a precondition on a document one may not read is refused, whatever its version', async () => {
+    const ws = await rawSocket();
+    const ana = await signedIn(ws, 'ana@example.com');
+    // The writes are Ana's own and allowed; only the precondition names Ben and Cris's message.
+    const own = { kind: 'set', path: fill('users/{ana}'), data: { showLastSeen: true }, merge: true };
+    const answers = new Set<string>();
+    for (const path of [fill('chats/{bc}/messages/m1'), fill('chats/{bc}/messages/nada')]) {
+      for (const version of [0, 1, 2, 999]) {
+        const r = await ana({ op: 'commit', writes: [own], pre: [{ path, version }] });
+        answers.add(r.err?.code ?? 'ok');
+      }
+    }
+    expect([...answers]).toEqual(['permission-denied']);
+    ws.close();
+  });
+
   test('anonymous and empty commits are refused', async () => {
     const ws = await rawSocket();
     const send = frames(ws);

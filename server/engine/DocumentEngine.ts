@@ -182,17 +182,21 @@ export class DocumentEngine {
       }
       k.add(w.kind);
     }
-    // A transaction that read a document the caller may still read retries when it changed,
-    // before the rules judge a state it never saw; any other stale read waits for the rules.
+    // A transaction only reads what its caller may read, so a precondition on anything else is
+    // refused outright: its answer would tell whether the document exists or changed.
+    for (const p of preconditions) {
+      parsePath(p.path, 'doc');
+      const cur = this.docs.get(p.path);
+      if (!this.canRead(caller, cur ?? { path: p.path, data: null })) {
+        throw new BackendError('permission-denied', 'Permisos insuficientes');
+      }
+    }
+    // A stale read retries before the rules judge a state the transaction never saw.
     const stale = preconditions.filter((p) => (this.docs.get(p.path)?.version ?? 0) !== p.version);
     const aborted = () => new BackendError('aborted', 'El documento cambió durante la transacción');
-    for (const p of stale) {
-      const cur = this.docs.get(p.path);
-      if (this.canRead(caller, cur ?? { path: p.path, data: null })) throw aborted();
-    }
+    if (stale.length > 0) throw aborted();
     if (caller !== SERVER) this.checkWrites(caller, staged, kinds, now);
     if (problem) throw problem;
-    if (stale.length > 0) throw aborted();
     const encoded = new Map<string, string>();
     for (const [path, after] of staged) {
       if (!after) continue;
