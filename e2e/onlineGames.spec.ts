@@ -116,6 +116,11 @@ test('tic-tac-toe from the chat’s game button to a win, its result line and th
   await shots(a.page, 'online-tictactoe-won');
   await shots(b.page, 'online-tictactoe-lost');
 
+  // A reload reopens the game page above the chat.
+  await b.page.reload();
+  await expect(b.page.getByText(`Tres en raya · ${a.name}`)).toBeVisible();
+  await expect(status(b.page)).toHaveText(`Gana ${a.name}`);
+
   // The result line reaches both chats.
   await backToChat(a.page);
   await backToChat(b.page);
