@@ -40,7 +40,7 @@ async function shots(page: Page, name: string): Promise<void> {
 const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });
 const status = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)').getByRole('status').first();
 const point = (p: Page, place: string) => p.getByRole('button', { name: new RegExp(`^Punto ${place}:`) });
-const square = (p: Page, sq: string) => p.locator(`[data-square="${sq}"]`);
+const square = (p: Page, sq: string | number) => p.locator(`[data-square="${sq}"]`);
 const key = (p: Page, letter: string) => p.getByRole('button', { name: letter, exact: true });
 
 /** Back from a game page to the conversation. */
