@@ -40,6 +40,8 @@ const statusOf = (page: Page, board: Locator) =>
 // ---- tic-tac-toe: the user's moves come from a search of the user's own, the board is read each turn
 
 const TTT_USER_TURN = /Coloca tus fichas|Elige una de tus fichas|¡Has ganado!|Gana la máquina|Tablas/;
+/** After the user's move: the machine's turn or the end. */
+const TTT_AFTER_MOVE = /La máquina está pensando…|¡Has ganado!|Gana la máquina|Tablas/;
 
 function tttScore(
   board: readonly string[],
@@ -104,6 +106,7 @@ async function playTicTacToe(page: Page, want: TicTacToeMark): Promise<void> {
         await expect(point(move.to).locator('[data-target]')).toHaveCount(1);
       }
       await point(move.to).click();
+      await expect(status).toHaveText(TTT_AFTER_MOVE);
     }
     const text = (await status.textContent()) ?? '';
     if (text === (want === 'X' ? '¡Has ganado! 🎉' : 'Gana la máquina 🤖')) return;
@@ -132,6 +135,7 @@ async function reachSliding(page: Page): Promise<void> {
       return;
     }
     await point(move.to).click();
+    await expect(status).toHaveText(TTT_AFTER_MOVE);
   }
 }
 
@@ -293,10 +297,13 @@ test('chess: six opening moves by keyboard against "Fácil", each answered in ti
   for (let n = 0; n < 150 && !game.isCheckmate() && !game.isDraw(); n++) {
     const move = bestMove(game.fen(), 3);
     if (!move) break;
+    const seen = (await lastMoves(page)).length;
     await board.locator(`[data-square="${move.from}"]`).click();
     await board.locator(`[data-square="${move.to}"]`).click();
     expect(game.move(move.from, move.to, 'q')).toBe(true);
-    if (game.isCheckmate() || game.isDraw()) break;
+    const over = game.isCheckmate() || game.isDraw();
+    await expect.poll(async () => (await lastMoves(page)).length).toBe(seen + (over ? 1 : 2));
+    if (over) break;
     await expect(status).toHaveText(CHESS_USER_TURN);
     await followMachine(page, game);
   }
@@ -308,19 +315,25 @@ test('chess: six opening moves by keyboard against "Fácil", each answered in ti
 
 // ---- checkers: taps; the user's moves from a search of the user's own
 
-async function readCheckers(board: Locator): Promise<string> {
-  const letters = await board
-    .locator('[data-square]')
-    .evaluateAll((cells) =>
-      cells.map((c) => [
-        Number(c.getAttribute('data-square')),
-        c.querySelector('[data-piece]')?.getAttribute('data-piece') ?? '.',
-      ]),
-    );
+/** The position and the squares whose pieces are offered, read at one moment. */
+async function readCheckers(board: Locator): Promise<{ position: string; offered: number[] }> {
+  const cells = await board.locator('[data-square]').evaluateAll((els) =>
+    els.map((c) => {
+      const piece = c.querySelector('[data-piece]');
+      return {
+        square: Number(c.getAttribute('data-square')),
+        letter: piece?.getAttribute('data-piece') ?? '.',
+        offered: piece?.getAttribute('data-movable') === 'true',
+      };
+    }),
+  );
   const out = Array.from({ length: 64 }, () => '.');
-  for (const [sq, letter] of letters) out[sq as number] = letter as string;
-  return out.join('');
+  for (const c of cells) out[c.square] = c.letter;
+  return { position: out.join(''), offered: cells.filter((c) => c.offered).map((c) => c.square) };
 }
+
+/** After the user's move: the machine's turn or the end. */
+const CHECKERS_AFTER_MOVE = /La máquina está pensando…|¡Has ganado!|Gana la máquina/;
 
 /** White men that could step forward to a free square were there no capture. */
 function steppers(board: string): number[] {
@@ -352,13 +365,8 @@ test('checkers: a capture is forced, only the capturing pieces are offered, the 
   for (let n = 0; n < 120; n++) {
     await expect(status).toHaveText(/Tu turno|¡Has ganado!|Gana la máquina/);
     if (!/Tu turno/.test((await status.textContent()) ?? '')) break;
-    const position = await readCheckers(board);
+    const { position, offered } = await readCheckers(board);
     const legal = Checkers.legalMoves(position, 'w');
-    const offered = (await board
-      .locator('[data-movable="true"]')
-      .evaluateAll((els) =>
-        els.map((e) => Number(e.parentElement?.getAttribute('data-square'))),
-      )) as number[];
     expect(new Set(offered)).toEqual(new Set(legal.map((m) => m.from)));
     if (!forced && legal[0] && legal[0].captured.length > 0) {
       forced = true;
@@ -374,6 +382,7 @@ test('checkers: a capture is forced, only the capturing pieces are offered, the 
       await expect(square(take.to).locator('[data-destination]')).toHaveCount(1);
       await shots(page, 'checkers-forced-capture');
       await square(take.to).click();
+      await expect(status).toHaveText(CHECKERS_AFTER_MOVE);
       await expect(square(take.captured[0] ?? 0).locator('[data-piece]')).toHaveCount(0);
       continue;
     }
@@ -381,6 +390,7 @@ test('checkers: a capture is forced, only the capturing pieces are offered, the 
     if (!move) break;
     await square(move.from).click();
     await square(move.to).click();
+    await expect(status).toHaveText(CHECKERS_AFTER_MOVE);
   }
   expect(forced).toBe(true);
   await expect(status).toHaveText('¡Has ganado! 🎉');
