@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { LocalBackend } from '../src/backend/local/LocalBackend';
 import { limit, orderBy, query, where } from '../src/backend/paths';
 import { type DocData, FieldValue, Timestamp, type WriteData, type WriteValue } from '../src/backend/types';
+import { encodeData } from '../src/backend/wire';
 import { type RunningServer, startServer } from './app';
 import { SERVER } from './engine/DocumentEngine';
 import { serverClient, tempDataDir } from './testServer';
@@ -1045,6 +1046,41 @@ describe('what a refusal does not tell', () => {
     const ana = await signedIn(ws, 'ana@example.com');
     expect((await ana({ op: 'commit', writes: [] })).err?.code).toBe('invalid-argument');
     ws.close();
+  });
+});
+
+describe('a write sent again after its answer was lost', () => {
+  test('is applied once and answered as the first time, over a new connection too', async () => {
+    const path = fill('chats/{ab}/messages/reenviado');
+    const writes = [
+      { kind: 'set', path, data: encodeData(fillData(msg())), merge: false },
+      { kind: 'update', path: fill('chats/{ab}'), data: encodeData(fillData(summary)) },
+    ];
+    const first = await rawSocket();
+    const sent = await (await signedIn(first, 'ana@example.com'))({
+      op: 'commit',
+      writes,
+      key: 'clave-de-prueba-1',
+    });
+    first.close();
+    expect(sent.ok).toBe(true);
+    const stamp = server.engine.get(path)?.data.createdAt;
+
+    const again = await rawSocket();
+    const ana = await signedIn(again, 'ana@example.com');
+    expect(await ana({ op: 'commit', writes, key: 'clave-de-prueba-1' })).toMatchObject({
+      ok: true,
+      r: sent.r,
+    });
+    // Without its key the same message is an edit of its server time, which the rules refuse.
+    expect((await ana({ op: 'commit', writes })).err?.code).toBe('permission-denied');
+    expect(server.engine.get(path)?.data.createdAt).toEqual(stamp);
+    // Another user's key is theirs: Ana's key does not answer for Ben.
+    const ben = await signedIn(again, 'ben@example.com');
+    expect((await ben({ op: 'commit', writes, key: 'clave-de-prueba-1' })).err?.code).toBe(
+      'permission-denied',
+    );
+    again.close();
   });
 });
 

@@ -5,6 +5,7 @@ import type WebSocket from 'ws';
 import { parsePath } from '../src/backend/paths';
 import { BackendError, type Filter, type Order, type Query, type Write } from '../src/backend/types';
 import { decodeStored, decodeWriteData } from '../src/backend/wire';
+import { CommitLog } from './commitLog';
 import { type DocumentEngine, MAX_WRITES, type Precondition, type StoredDoc } from './engine/DocumentEngine';
 
 /** Reads an ID token; null for none, throws for an invalid one. */
@@ -142,6 +143,8 @@ function readPre(j: unknown): Precondition[] {
 export interface SessionOptions {
   /** Told whenever the connection's uid changes, so a hub can find the sessions of a uid. */
   readonly onUid?: (session: Session, before: string | null, after: string | null) => void;
+  /** Shared by every connection, so a write resent over a new one is not applied twice. */
+  readonly commits?: CommitLog;
 }
 
 export class Session {
@@ -272,7 +275,16 @@ export class Session {
         return String(this.engine.count(q));
       }
       case 'commit': {
-        const version = this.engine.commit(this.uid, readWrites(f.writes), readPre(f.pre));
+        const key = f.key;
+        if (key !== undefined && !CommitLog.validKey(key)) bad('Clave de escritura no válida');
+        const log = this.opts.commits;
+        const uid = this.uid;
+        if (key !== undefined && log && uid !== null) {
+          const first = log.seen(uid, key);
+          if (first !== undefined) return String(first);
+        }
+        const version = this.engine.commit(uid, readWrites(f.writes), readPre(f.pre));
+        if (key !== undefined && log && uid !== null) log.record(uid, key, version);
         return String(version);
       }
       case 'listenDoc':
@@ -438,6 +450,7 @@ export function attachSocket(
 export class SessionHub {
   private readonly byUid = new Map<string, Set<Session>>();
   private readonly sockets = new Map<Session, WebSocket>();
+  private readonly commits = new CommitLog();
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -450,6 +463,7 @@ export class SessionHub {
       (send) =>
         new Session(this.engine, this.verify, send, {
           onUid: (s, before, after) => this.moved(s, before, after),
+          commits: this.commits,
         }),
     );
     this.sockets.set(session, socket);

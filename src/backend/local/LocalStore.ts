@@ -51,7 +51,7 @@ interface Sub {
 
 /** A batch of writes waiting for the server's answer; kept in the order it was made. */
 interface Queued extends Overlay {
-  readonly frame: { op: 'commit'; writes: unknown[]; pre: [] };
+  readonly frame: { op: 'commit'; writes: unknown[]; pre: []; key: string };
   /** The id of the commit frame while it is on the wire; null while it waits to be sent. */
   sentAs: number | null;
   /** Who was signed in when the write was made; it is never sent as anybody else. */
@@ -96,6 +96,14 @@ function unavailable(e?: unknown): BackendError {
     'unavailable',
     e === undefined ? 'Se perdió la conexión' : `Sin conexión con el servidor: ${String(e)}`,
   );
+}
+
+/** 128 random bits in base64url. */
+function commitKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 export class LocalStore implements DocumentStore {
@@ -443,7 +451,8 @@ export class LocalStore implements DocumentStore {
     let frame: Queued['frame'];
     try {
       for (const w of writes) parsePath(w.path, 'doc');
-      frame = { op: 'commit', writes: writes.map(encodeWrite), pre: [] };
+      // The same key on every sending, so a write resent after a drop is applied once.
+      frame = { op: 'commit', writes: writes.map(encodeWrite), pre: [], key: commitKey() };
     } catch (e) {
       return Promise.reject(toError(e));
     }

@@ -2,6 +2,7 @@
 // server, reached through the same client code without a socket. For Node only (tests, benches).
 import { randomBytes } from 'node:crypto';
 import { AccountError, Accounts } from '../../../server/accounts';
+import { CommitLog } from '../../../server/commitLog';
 import { DocumentEngine } from '../../../server/engine/DocumentEngine';
 import type { Policy } from '../../../server/engine/policy';
 import { defaultPolicy } from '../../../server/rules';
@@ -22,6 +23,8 @@ export interface InProcessWorld {
 }
 
 export function createInProcessWorld(opts: { policy?: Policy; clock?: () => number } = {}): InProcessWorld {
+  // One log for the whole world, as the server keeps one for every connection.
+  const commits = new CommitLog();
   const engine = new DocumentEngine({
     file: ':memory:',
     policy: opts.policy ?? defaultPolicy(),
@@ -50,10 +53,14 @@ export function createInProcessWorld(opts: { policy?: Policy; clock?: () => numb
       async connect(onMessage, onClose) {
         if (!online) throw new Error('No se pudo conectar');
         // Deliveries arrive on a later turn, as they would over a socket, and never after a drop.
-        const s = new Session(engine, verify, (text) =>
-          queueMicrotask(() => {
-            if (session === s) onMessage(text);
-          }),
+        const s = new Session(
+          engine,
+          verify,
+          (text) =>
+            queueMicrotask(() => {
+              if (session === s) onMessage(text);
+            }),
+          { commits },
         );
         session = s;
         const drop = () => {
