@@ -100,16 +100,21 @@ export function valuesEqual(a: Value, b: Value): boolean {
 
 /** The value at a dotted field path, or undefined when absent. */
 export function getField(data: DocData, field: string): Value | undefined {
-  return field.includes('.') ? getPath(data, field.split('.')) : data[field];
+  return field.includes('.') ? getPath(data, field.split('.')) : ownField(data, field);
 }
 
 export function getPath(data: DocData, path: readonly string[]): Value | undefined {
   let cur: Value | undefined = data;
   for (const seg of path) {
     if (!isMap(cur)) return undefined;
-    cur = cur[seg];
+    cur = ownField(cur, seg);
   }
   return cur;
+}
+
+// Only a document's own fields: "valueOf" or "hasOwnProperty" name nothing stored.
+function ownField(data: { readonly [key: string]: Value }, name: string): Value | undefined {
+  return Object.hasOwn(data, name) ? data[name] : undefined;
 }
 
 function bad(message: string): never {
