@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { mouthOf, partShown, showsBrows, showsSweat } from './gallows';
+import { mouthOf, partShown, showsBrows, showsSweat, WORD_SPACING, wordFontSize } from './gallows';
+import { Hangman } from './Hangman';
 import { HangmanView, type HangmanViewProps } from './HangmanView';
 
 afterEach(cleanup);
@@ -95,4 +96,23 @@ describe('the figure', () => {
       expect(showsSweat(p, solved, lost)).toBe(sweat);
     },
   );
+});
+
+describe('the word fits its line', () => {
+  // A heavy capital or space measures about 0.48 of the font in Chromium; the spacing does not shrink.
+  const measured = (chars: number, font: number) => chars * (0.48 * font + WORD_SPACING);
+  const longest = Math.max(...Hangman.words.map((w) => [...w].length));
+
+  test.each([
+    ['a 320-point phone', 288],
+    ['a 360-point phone', 328],
+    ['a 390-point phone', 358],
+  ])('the longest word, spelled out, fits on %s', (_, width) => {
+    const chars = 2 * longest - 1;
+    expect(measured(chars, wordFontSize(width, chars))).toBeLessThanOrEqual(width - 8);
+  });
+
+  test('a short word keeps the full size', () => {
+    expect(wordFontSize(358, [...'C A S A'].length)).toBe(34);
+  });
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { css } from '../kit/boardColors';
 import { useWidth } from '../kit/useWidth';
 import { GallowsPainter } from './GallowsPainter';
+import { WORD_SPACING, wordFontSize } from './gallows';
 import { HANGMAN_ALPHABET, HANGMAN_LIVES, Hangman } from './Hangman';
 
 export interface HangmanViewProps {
@@ -60,7 +61,7 @@ export function HangmanView({ word, tried, canGuess, reveal, onGuess }: HangmanV
   const [ref, width] = useWidth<HTMLDivElement>(320);
   const chars = [...shownWord].length;
   // Large and heavy, scaled down to fit the width as a whole.
-  const fontSize = Math.min(34, (width - 8) / Math.max(1, chars * 0.78));
+  const fontSize = wordFontSize(width, chars);
   const livesLeft = Math.max(0, HANGMAN_LIVES - errors);
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -88,7 +89,7 @@ export function HangmanView({ word, tried, canGuess, reveal, onGuess }: HangmanV
           textAlign: 'center',
           fontSize,
           fontWeight: 900,
-          letterSpacing: 3,
+          letterSpacing: WORD_SPACING,
           whiteSpace: 'nowrap',
           color: lost ? '#ef5350' : solved ? '#66bb6a' : '#ffffff',
         }}

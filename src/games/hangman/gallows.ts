@@ -22,3 +22,19 @@ export const showsSweat = (progress: number, solved: boolean, lost: boolean) =>
 export function along(x1: number, y1: number, x2: number, y2: number, t: number) {
   return { x: x1 + (x2 - x1) * t, y: y1 + (y2 - y1) * t };
 }
+
+/** The word's letter spacing, in points: it does not shrink with the font. */
+export const WORD_SPACING = 3;
+const WORD_MAX_FONT = 34;
+// A heavy capital or a space takes under half the font size on average; 0.5 leaves a margin.
+const CHAR_WIDTH = 0.5;
+
+/**
+ * The largest font, up to 34, at which `chars` characters with their letter spacing fit in `width`,
+ * e.g. 34 for "C A S A" and about 10 for a spelled-out 22-letter word on a 358-point line.
+ */
+export function wordFontSize(width: number, chars: number): number {
+  const n = Math.max(1, chars);
+  const perChar = (width - 8) / n - WORD_SPACING;
+  return Math.max(1, Math.min(WORD_MAX_FONT, perChar / CHAR_WIDTH));
+}
