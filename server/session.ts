@@ -7,6 +7,7 @@ import { BackendError, type Filter, type Order, type Query, type Write } from '.
 import { decodeStored, decodeWriteData } from '../src/backend/wire';
 import { CommitLog } from './commitLog';
 import { type DocumentEngine, MAX_WRITES, type Precondition, type StoredDoc } from './engine/DocumentEngine';
+import { PhoneBudget } from './phoneBudget';
 
 /** Reads an ID token; null for none, throws for an invalid one. */
 export type TokenVerifier = (token: string) => string;
@@ -145,6 +146,8 @@ export interface SessionOptions {
   readonly onUid?: (session: Session, before: string | null, after: string | null) => void;
   /** Shared by every connection, so a write resent over a new one is not applied twice. */
   readonly commits?: CommitLog;
+  /** Shared by every connection: phone-index writes per user and hour. */
+  readonly phones?: PhoneBudget;
 }
 
 export class Session {
@@ -283,7 +286,12 @@ export class Session {
           const first = log.seen(uid, key);
           if (first !== undefined) return String(first);
         }
-        const version = this.engine.commit(uid, readWrites(f.writes), readPre(f.pre));
+        const writes = readWrites(f.writes);
+        const phoneWrites = writes.filter((w) => w.path.startsWith('phoneIndex/')).length;
+        if (uid !== null && this.opts.phones && !this.opts.phones.take(uid, phoneWrites)) {
+          throw new BackendError('resource-exhausted', 'Demasiados cambios de teléfono; prueba más tarde.');
+        }
+        const version = this.engine.commit(uid, writes, readPre(f.pre));
         if (key !== undefined && log && uid !== null) log.record(uid, key, version);
         return String(version);
       }
@@ -451,6 +459,7 @@ export class SessionHub {
   private readonly byUid = new Map<string, Set<Session>>();
   private readonly sockets = new Map<Session, WebSocket>();
   private readonly commits = new CommitLog();
+  private readonly phones = new PhoneBudget();
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -464,6 +473,7 @@ export class SessionHub {
         new Session(this.engine, this.verify, send, {
           onUid: (s, before, after) => this.moved(s, before, after),
           commits: this.commits,
+          phones: this.phones,
         }),
     );
     this.sockets.set(session, socket);
