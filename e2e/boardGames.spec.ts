@@ -20,10 +20,16 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function openGame(page: Page, title: string): Promise<void> {
+async function openGame(page: Page, title: string, tabShot?: string): Promise<void> {
   await newUser(page, 'Bea Tablero', `bea.${Date.now().toString(36)}`);
   await page.getByRole('tab', { name: 'Juegos' }).click();
   await expect(page.getByText('¡A jugar!')).toBeVisible();
+  if (tabShot) {
+    await page
+      .getByRole('button', { name: /^Tres en raya/ })
+      .evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await shots(page, tabShot);
+  }
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
 }
 
@@ -141,7 +147,7 @@ async function reachSliding(page: Page): Promise<void> {
 
 test('tic-tac-toe: won against "Fácil", lost against "Difícil", the score counts both', async ({ page }) => {
   test.setTimeout(120_000);
-  await openGame(page, 'Tres en raya');
+  await openGame(page, 'Tres en raya', 'games-tab-board-games');
   const board = page.getByRole('group', { name: 'Tablero de tres en raya' });
   await expect(board).toBeVisible();
   await expect(statusOf(page, board)).toHaveText('Coloca tus fichas blancas: toca un punto libre');

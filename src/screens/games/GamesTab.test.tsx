@@ -5,7 +5,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { type Nav, NavProvider } from '../../ui/nav';
 
 vi.mock('@ionic/react', () => import('../../games/kit/ionic.fixture'));
-const { GamesTab, GAME_SECTIONS } = await import('./GamesTab');
+const { GamesTab, GAME_SECTIONS, tileFontSize } = await import('./GamesTab');
 
 afterEach(cleanup);
 
@@ -111,4 +111,14 @@ test('the "Reta a un amigo desde su chat" card does nothing', () => {
   fireEvent.click(screen.getByText('Reta a un amigo desde su chat'));
   expect(pushed).toHaveLength(0);
   expect(screen.queryByRole('button', { name: /Reta a un amigo/ })).toBeNull();
+});
+
+test.each([
+  ['one emoji', '💣', 1],
+  ['a keycap', '5\uFE0F\u20E3', 1],
+  ['two emoji', '❌⭕', 2],
+])('%s fits its tile', (_, emoji, pictures) => {
+  const size = tileFontSize(emoji);
+  expect(size * 1.2 * pictures).toBeLessThanOrEqual(46);
+  if (pictures === 1) expect(size).toBe(26);
 });

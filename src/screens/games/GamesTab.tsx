@@ -302,6 +302,16 @@ function BigButton(p: {
   );
 }
 
+/**
+ * The emoji's size in its 52-point tile: 26, smaller when it is several pictures ("❌⭕") so they fit;
+ * a keycap like "5️⃣" is one picture.
+ */
+export function tileFontSize(emoji: string): number {
+  const pictures = [...new Intl.Segmenter().segment(emoji)].length;
+  // An emoji is drawn about 1.2 times its font size wide; 44 of the 52 points leave a margin.
+  return pictures <= 1 ? 26 : Math.min(26, Math.floor(44 / (1.2 * pictures)));
+}
+
 function GameCard({
   entry,
   accent,
@@ -321,7 +331,10 @@ function GameCard({
       <span
         className="games-card-tile"
         aria-hidden="true"
-        style={{ background: `linear-gradient(to bottom right, ${rgba(accent)}, ${rgba(darken(accent))})` }}
+        style={{
+          background: `linear-gradient(to bottom right, ${rgba(accent)}, ${rgba(darken(accent))})`,
+          fontSize: tileFontSize(entry.emoji),
+        }}
       >
         {entry.emoji}
       </span>
