@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { chinchonPileWidth, cinquilloCardWidth, comemierdaPileWidth, fanLayout } from './tableGeometry';
+import {
+  chinchonPileWidth,
+  cinquilloCardWidth,
+  comemierdaPileWidth,
+  cuatrolaCardWidth,
+  cuatrolaCross,
+  fanLayout,
+} from './tableGeometry';
 
 describe('fanLayout', () => {
   test('an empty hand draws nothing but keeps the height of a card plus 36', () => {
@@ -37,4 +44,21 @@ test.each([
   ['cinquillo: never under 16', cinquilloCardWidth(100, 100), 16],
 ])('%s', (_label, got, want) => {
   expect(got).toBeCloseTo(want, 5);
+});
+
+describe('Cuatrola’s cross', () => {
+  test.each([
+    [340, 372],
+    [360, 600],
+    [200, 250],
+  ])('in a centre of %i × %i it fits whole and no two cards overlap', (w, h) => {
+    const c = cuatrolaCardWidth(w, h);
+    const { rowGap, rowOverlap } = cuatrolaCross(c);
+    // Three rows of 1.5 c, the middle one tucked into its neighbours.
+    expect(4.5 * c - 2 * rowOverlap).toBeLessThanOrEqual(h + 1e-9);
+    // Side cards, the trump (0.6 c) between them: the row is within the width.
+    expect(2.6 * c + 2 * rowGap).toBeLessThanOrEqual(w);
+    // A side card's inner edge lies outside the top card's span, so their corners never meet.
+    expect(0.3 * c + rowGap).toBeGreaterThan(0.5 * c);
+  });
 });

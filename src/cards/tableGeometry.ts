@@ -48,6 +48,15 @@ export function cuatrolaCardWidth(w: number, h: number): number {
   return Math.max(0, Math.min(84, w / 3.6, h / 3.9));
 }
 
+/**
+ * How Cuatrola's cross of card width c fits the room its width was worked out for (3.9 c high,
+ * 3.6 c wide): the middle row tucks 0.3 c into the rows above and below, and stands its cards far
+ * enough apart that they pass beside the top and bottom cards instead of covering their corners.
+ */
+export function cuatrolaCross(c: number): { readonly rowGap: number; readonly rowOverlap: number } {
+  return { rowGap: 0.2 * c + 2, rowOverlap: 0.3 * c };
+}
+
 /** Comemierda's pile card width for n cards in the centre's room. */
 export function comemierdaPileWidth(n: number, w: number, h: number): number {
   return clamp(Math.min((w - 12) / Math.max(n, 1) - 6, h / 1.5 - 10), 30, 96);

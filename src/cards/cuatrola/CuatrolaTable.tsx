@@ -10,7 +10,7 @@ import { seatColor } from '../seatColors';
 import { TableButton } from '../TableButton';
 import { SeatsTable, TableLayout } from '../TableLayout';
 import type { TableViewProps } from '../TableViewProps';
-import { cuatrolaCardWidth } from '../tableGeometry';
+import { cuatrolaCardWidth, cuatrolaCross } from '../tableGeometry';
 import { useSize } from '../useSize';
 import type { CuatrolaEngine } from './CuatrolaEngine';
 import { bidOf, fourHands, MATCH_TARGET, parseTrick } from './cuatrolaRules';
@@ -147,12 +147,13 @@ function TrickCross(p: {
 }) {
   const [ref, size] = useSize<HTMLDivElement>({ width: 300, height: 320 });
   const c = cuatrolaCardWidth(size.width, size.height);
+  const { rowGap, rowOverlap } = cuatrolaCross(c);
   const slot = (card: PlayingCard | null) =>
     card ? <CardView card={card} width={c} /> : <div style={{ width: c, height: 1.5 * c, flex: 'none' }} />;
   return (
     <div ref={ref} className="trick-cross">
       {slot(p.top)}
-      <div className="trick-row">
+      <div className="trick-row" style={{ gap: rowGap, margin: `${-rowOverlap}px 0` }}>
         {slot(p.left)}
         <div className="trick-trump">
           {p.trump ? <CardView card={p.trump} width={0.6 * c} /> : null}
