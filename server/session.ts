@@ -7,7 +7,9 @@ import { BackendError, type Filter, type Order, type Query, type Write } from '.
 import { decodeStored, decodeWriteData } from '../src/backend/wire';
 import { CommitLog } from './commitLog';
 import { type DocumentEngine, MAX_WRITES, type Precondition, type StoredDoc } from './engine/DocumentEngine';
+import { indexWork } from './engine/indexes';
 import { PhoneBudget } from './phoneBudget';
+import { QueryBudget } from './queryBudget';
 
 /** Reads an ID token; null for none, throws for an invalid one. */
 export type TokenVerifier = (token: string) => string;
@@ -148,6 +150,8 @@ export interface SessionOptions {
   readonly commits?: CommitLog;
   /** Shared by every connection: phone-index writes per user and hour. */
   readonly phones?: PhoneBudget;
+  /** Shared by every connection: the index building each user's queries may cause. */
+  readonly queries?: QueryBudget;
 }
 
 export class Session {
@@ -270,12 +274,12 @@ export class Session {
         const q = readQuery(f.query);
         // The rules judge the query itself, never its results.
         if (!this.engine.canList(this.uid, q)) denied();
-        return docsJson(this.engine.runQuery(q));
+        return this.charged(() => docsJson(this.engine.runQuery(q)));
       }
       case 'count': {
         const q = readQuery(f.query);
         if (!this.engine.canList(this.uid, q)) denied();
-        return String(this.engine.count(q));
+        return this.charged(() => String(this.engine.count(q)));
       }
       case 'commit': {
         const key = f.key;
@@ -299,9 +303,12 @@ export class Session {
         if (typeof f.path !== 'string') bad('Ruta no válida');
         this.listenDoc(this.subId(f.sub), f.path);
         return undefined;
-      case 'listenQuery':
-        this.listenQuery(this.subId(f.sub), readQuery(f.query));
+      case 'listenQuery': {
+        const sub = this.subId(f.sub);
+        const q = readQuery(f.query);
+        this.charged(() => this.listenQuery(sub, q));
         return undefined;
+      }
       case 'unlisten': {
         const sub = Number(f.sub);
         this.subs.get(sub)?.();
@@ -346,6 +353,22 @@ export class Session {
       live = false;
       off();
     });
+  }
+
+  /** Runs a query, charging its user for the index building it caused; refused while over budget. */
+  private charged<T>(run: () => T): T {
+    const budget = this.opts.queries;
+    const uid = this.uid;
+    if (!budget || uid === null) return run();
+    if (!budget.allowed(uid)) {
+      throw new BackendError('resource-exhausted', 'Demasiadas consultas nuevas; espera un momento.');
+    }
+    const before = indexWork.scanned;
+    try {
+      return run();
+    } finally {
+      budget.charge(uid, indexWork.scanned - before);
+    }
   }
 
   private listenQuery(sub: number, q: Query): void {
@@ -460,6 +483,7 @@ export class SessionHub {
   private readonly sockets = new Map<Session, WebSocket>();
   private readonly commits = new CommitLog();
   private readonly phones = new PhoneBudget();
+  private readonly queries = new QueryBudget();
 
   constructor(
     private readonly engine: DocumentEngine,
@@ -474,6 +498,7 @@ export class SessionHub {
           onUid: (s, before, after) => this.moved(s, before, after),
           commits: this.commits,
           phones: this.phones,
+          queries: this.queries,
         }),
     );
     this.sockets.set(session, socket);

@@ -20,6 +20,9 @@ const SCAN_BELOW = 64;
 // Indexes one collection keeps; the least recently used one goes first.
 const MAX_INDEXES = 12;
 
+/** Documents read to build indexes since start, so a caller's share of that work can be charged. */
+export const indexWork = { scanned: 0 };
+
 function cmpEntry<D extends IndexedDoc>(a: Entry<D>, b: Entry<D>): number {
   return compareValues(a.key, b.key) || compareText(a.doc.id, b.doc.id);
 }
@@ -130,6 +133,7 @@ export class CollectionIndex<D extends IndexedDoc> {
       this.indexes.delete(key);
     } else {
       ix = new SortedIndex<D>(kind === 'o' ? fieldKeys(field) : elementKeys(field), this.docs.values());
+      indexWork.scanned += this.docs.size;
       if (this.indexes.size >= MAX_INDEXES) this.indexes.delete(this.indexes.keys().next().value as string);
     }
     this.indexes.set(key, ix);
