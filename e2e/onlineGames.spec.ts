@@ -17,6 +17,10 @@ interface Person {
 async function person(browser: Browser, name: string, tag: string): Promise<Person> {
   const ctx = await browser.newContext();
   const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.log(`[${name}] ${e.stack ?? e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') console.log(`[${name}] ${m.text()}`);
+  });
   const nick = `${tag}.${Date.now().toString(36)}`;
   await newUser(page, name, nick);
   return { ctx, page, name, nick };
@@ -73,6 +77,13 @@ test.beforeAll(async ({ browser }) => {
   await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await b.page.getByText(a.name).first().click();
   await expect(messages(b.page).getByText('¿Echamos una partida?')).toBeVisible();
+});
+
+// The two people's pages are not the test's own page: keep what they showed when a step failed.
+test.afterEach(async ({ browserName: _ }, info) => {
+  if (info.status === info.expectedStatus) return;
+  await a?.page.screenshot({ path: info.outputPath('ana.png') }).catch(() => undefined);
+  await b?.page.screenshot({ path: info.outputPath('bruno.png') }).catch(() => undefined);
 });
 
 test.afterAll(async () => {
