@@ -53,12 +53,17 @@ describe('Cuatrola’s cross', () => {
     [200, 250],
   ])('in a centre of %i × %i it fits whole and no two cards overlap', (w, h) => {
     const c = cuatrolaCardWidth(w, h);
-    const { rowGap, rowOverlap } = cuatrolaCross(c);
+    const { rowGap, rowOverlap } = cuatrolaCross(c, h);
     // Three rows of 1.5 c, the middle one tucked into its neighbours.
     expect(4.5 * c - 2 * rowOverlap).toBeLessThanOrEqual(h + 1e-9);
     // Side cards, the trump (0.6 c) between them: the row is within the width.
     expect(2.6 * c + 2 * rowGap).toBeLessThanOrEqual(w);
     // A side card's inner edge lies outside the top card's span, so their corners never meet.
     expect(0.3 * c + rowGap).toBeGreaterThan(0.5 * c);
+  });
+
+  test('with room to spare the rows do not tuck, so the word under the trump stays in sight', () => {
+    expect(cuatrolaCross(84, 600).rowOverlap).toBe(0);
+    expect(cuatrolaCross(84, 372).rowOverlap).toBeCloseTo(3, 5);
   });
 });

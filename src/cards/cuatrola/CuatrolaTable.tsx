@@ -147,7 +147,7 @@ function TrickCross(p: {
 }) {
   const [ref, size] = useSize<HTMLDivElement>({ width: 300, height: 320 });
   const c = cuatrolaCardWidth(size.width, size.height);
-  const { rowGap, rowOverlap } = cuatrolaCross(c);
+  const { rowGap, rowOverlap } = cuatrolaCross(c, size.height);
   const slot = (card: PlayingCard | null) =>
     card ? <CardView card={card} width={c} /> : <div style={{ width: c, height: 1.5 * c, flex: 'none' }} />;
   return (
