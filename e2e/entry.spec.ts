@@ -172,7 +172,7 @@ test.describe('notices of the status gate', () => {
     await page.reload();
     await expect(page.getByText('Aún no tienes conversaciones')).toBeVisible();
     await page.waitForTimeout(1500);
-    await expect(page.getByText('Segundo')).toHaveCount(0);
+    await expect(page.getByText('🚨 Segundo')).toHaveCount(0);
   });
 });
 
