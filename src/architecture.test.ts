@@ -73,20 +73,21 @@ const TEST_SUPPORT = [
 ];
 
 /** Tests, their fixtures and helpers, and suites that run under vitest are not product code. */
-function isTestCode(file: string, specs: readonly string[]): boolean {
+function isTestCode(file: string, imported: readonly string[]): boolean {
   return (
-    /\.(test|spec|fixture)\.tsx?$/.test(file) ||
+    /\.(test|fixture)\.tsx?$/.test(file) ||
+    file.endsWith('.spec.ts') ||
     file.startsWith('src/testing/') ||
     TEST_SUPPORT.includes(file) ||
-    specs.includes('vitest')
+    imported.includes('vitest')
   );
 }
 
 function readGraph(): ImportGraph {
   const all = [...sourceFiles('src'), ...sourceFiles('server')];
   const known = new Set(all);
-  const resolveLocal = (from: string, spec: string): string | null => {
-    const base = normalize(join(dirname(from), spec)).replaceAll('\\', '/');
+  const resolveLocal = (from: string, specifier: string): string | null => {
+    const base = normalize(join(dirname(from), specifier)).replaceAll('\\', '/');
     const stem = base.replace(/\.js$/, '');
     for (const c of [base, `${stem}.ts`, `${stem}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
       if (known.has(c)) return c;
@@ -95,15 +96,15 @@ function readGraph(): ImportGraph {
   };
   const files = new Map<string, { local: string[]; packages: string[] }>();
   for (const file of all) {
-    const specs = specifiers(readFileSync(join(ROOT, file), 'utf8'));
-    if (isTestCode(file, specs)) continue;
+    const imported = specifiers(readFileSync(join(ROOT, file), 'utf8'));
+    if (isTestCode(file, imported)) continue;
     const local: string[] = [];
     const packages: string[] = [];
-    for (const spec of specs) {
-      if (spec.startsWith('.')) {
-        const target = resolveLocal(file, spec);
+    for (const specifier of imported) {
+      if (specifier.startsWith('.')) {
+        const target = resolveLocal(file, specifier);
         if (target && target !== file) local.push(target);
-      } else if (!spec.startsWith('node:')) packages.push(spec);
+      } else if (!specifier.startsWith('node:')) packages.push(specifier);
     }
     files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)] });
   }

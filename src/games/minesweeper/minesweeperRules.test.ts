@@ -107,7 +107,7 @@ test.each([
   [30, 29, 29],
 ])('a best of %s and a win in %i s keeps %i', (best, s, kept) => expect(betterTime(best, s)).toBe(kept));
 
-test('placement makes one draw per attempt and nothing else, from the seed', () => {
+test('placement makes one draw per attempt and nothing else, from its seed', () => {
   const a = placeMines(freshMineBoard(easy), 40, 99);
   const b = placeMines(freshMineBoard(easy), 40, 99);
   expect(a.mine).toEqual(b.mine);

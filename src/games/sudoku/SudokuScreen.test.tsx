@@ -47,7 +47,7 @@ describe('generating', () => {
     expect(screen.getByText('⏱ 0:00')).toBeTruthy();
   });
 
-  test('the daily sudoku asks for "Medio" with the seed and offers no other puzzle', () => {
+  test('the daily sudoku asks for "Medio" with its seed and offers no other puzzle', () => {
     const { asked, make } = heldMaker();
     show(make, { seed: 20250102, onFinish: () => {} });
     expect(asked.map((a) => [a.givens, a.seed])).toEqual([[32, 20250102]]);
