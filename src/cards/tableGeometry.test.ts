@@ -64,6 +64,6 @@ describe('Cuatrola’s cross', () => {
 
   test('with room to spare the rows do not tuck, so the word under the trump stays in sight', () => {
     expect(cuatrolaCross(84, 600).rowOverlap).toBe(0);
-    expect(cuatrolaCross(84, 372).rowOverlap).toBeCloseTo(3, 5);
+    expect(cuatrolaCross(84, 372).rowOverlap).toBeCloseTo(7, 5);
   });
 });

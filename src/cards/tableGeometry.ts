@@ -51,14 +51,14 @@ export function cuatrolaCardWidth(w: number, h: number): number {
 /**
  * How Cuatrola's cross of card width c fits a centre h high: three rows of 1.5 c are taller than the
  * 3.9 c that the width allows for, so when room is short the middle row tucks into the rows above and
- * below (at most 0.3 c), and it always stands its cards far enough apart that they pass beside the
+ * below (at most 0.3 c, keeping 4 clear of the felt's edges), and it always stands its cards far enough apart that they pass beside the
  * top and bottom cards instead of covering their corners.
  */
 export function cuatrolaCross(
   c: number,
   h: number,
 ): { readonly rowGap: number; readonly rowOverlap: number } {
-  return { rowGap: 0.2 * c + 2, rowOverlap: clamp((4.5 * c - h) / 2, 0, 0.3 * c) };
+  return { rowGap: 0.2 * c + 2, rowOverlap: clamp((4.5 * c - h) / 2 + 4, 0, 0.3 * c) };
 }
 
 /** Comemierda's pile card width for n cards in the centre's room. */
