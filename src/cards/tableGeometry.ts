@@ -50,9 +50,9 @@ export function cuatrolaCardWidth(w: number, h: number): number {
 
 /**
  * How Cuatrola's cross of card width c fits a centre h high: three rows of 1.5 c are taller than the
- * 3.9 c that the width allows for, so when room is short the middle row tucks into the rows above and
- * below (at most 0.3 c, keeping 4 clear of the felt's edges), and it always stands its cards far enough apart that they pass beside the
- * top and bottom cards instead of covering their corners.
+ * 3.9 c that the width allows for, so when room is short the middle row tucks into the rows above
+ * and below (at most 0.3 c, keeping 4 clear of the edges), and it always stands its cards far
+ * enough apart that they pass beside the top and bottom cards instead of covering their corners.
  */
 export function cuatrolaCross(
   c: number,
