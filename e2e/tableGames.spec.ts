@@ -219,7 +219,10 @@ test('Cuatrola from a direct chat: two people and two machine seats to the end o
   // Five tricks, each with one card of each person: the machine seats played theirs by themselves.
   expect(played.get(a.page)).toBe(5);
   expect(played.get(b.page)).toBe(5);
-  await expect(a.page.locator('.opponent-seat').getByText('🂠 0')).toHaveCount(3);
+  // Every other seat has played out its hand, but for a machine seat whose partner bid alone.
+  const seats = a.page.locator('.opponent-seat');
+  await expect(seats).toHaveCount(3);
+  await expect(seats.filter({ hasText: /🂠 0|no juega/ })).toHaveCount(3);
   await shots(a.page, 'cuatrola-summary');
   await shots(b.page, 'cuatrola-summary-partner');
   await a.ctx.close();
