@@ -1,7 +1,7 @@
 // Board games between two people: a tic-tac-toe challenge from the chat played to a win with its
-// result line and rematch, a chess game with a time per move that runs out and is claimed, a hangman
-// game with a chosen word, the "Partidas" tab with the number on its icon and an abandonment, and a
-// checkers game that the rival abandons from that tab.
+// result line and rematch, a hangman game with a chosen word, the "Partidas" tab with the number on
+// its icon and an abandonment, a checkers game that the rival abandons from that tab, and a chess
+// game with a time per move that runs out and is claimed (last: it waits a minute).
 // Screenshots of every online screen mid-game and at its result, and of the tab, light and dark.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
@@ -63,7 +63,6 @@ test.use({ actionTimeout: 10_000 });
 
 let a: Person;
 let b: Person;
-let aWonChess = false;
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
@@ -151,57 +150,6 @@ test('tic-tac-toe from the chat’s game button to a win, its result line and th
   await expect(messages(a.page).locator('li', { hasText: 'Jugar' })).toHaveCount(2);
 });
 
-test('chess with a time per move: a few moves, the clock runs out and the rival claims', async () => {
-  test.setTimeout(180_000);
-  await chooseGame(a.page, 'Ajedrez');
-  await a.page.getByRole('button', { name: '1 minuto por turno' }).click();
-  await expect(a.page.getByText(`Ajedrez · ${b.name}`)).toBeVisible();
-  await messages(b.page).getByRole('button', { name: 'Jugar' }).first().click();
-  await expect(b.page.getByText(`Ajedrez · ${a.name}`)).toBeVisible();
-
-  // The colours are drawn: whoever sees "Tu turno (blancas)" plays white.
-  await expect(status(a.page)).toHaveText(/Tu turno \(blancas\)|Turno de/);
-  const aWhite = (await status(a.page).textContent())?.startsWith('Tu turno') === true;
-  const white = aWhite ? a : b;
-  const black = aWhite ? b : a;
-  aWonChess = !aWhite;
-  await expect(status(white.page)).toHaveText('Tu turno (blancas)');
-  await expect(status(black.page)).toHaveText(`Turno de ${white.name}`);
-  await expect(white.page.getByRole('timer')).toHaveText(/^Tu tiempo: [01]:\d\d$/);
-  await expect(black.page.getByRole('timer')).toHaveText(/^Su tiempo: [01]:\d\d$/);
-
-  const plies: [Person, string, string][] = [
-    [white, 'e2', 'e4'],
-    [black, 'e7', 'e5'],
-    [white, 'd1', 'h5'],
-    [black, 'b8', 'c6'],
-    [white, 'f1', 'c4'],
-    [black, 'g8', 'f6'],
-  ];
-  for (const [who, from, to] of plies) {
-    await expect(status(who.page)).toHaveText(/^Tu turno/);
-    await square(who.page, from).click();
-    await square(who.page, to).click();
-    const other = who === white ? black : white;
-    await expect(square(other.page, to)).toHaveAccessibleName(/última jugada/);
-  }
-  await expect(status(white.page)).toHaveText('Tu turno (blancas)');
-  await shots(black.page, 'online-chess-mid');
-
-  // White lets the minute run out; black claims the win.
-  await expect(black.page.getByText('Se le acabó el tiempo')).toBeVisible({ timeout: 75_000 });
-  await expect(white.page.getByText('Se te acabó el tiempo')).toBeVisible();
-  await expect(white.page.getByRole('button', { name: 'Reclamar victoria por tiempo' })).toHaveCount(0);
-  await shots(black.page, 'online-chess-claim');
-  await black.page.getByRole('button', { name: 'Reclamar victoria por tiempo' }).click();
-  await expect(status(black.page)).toHaveText('¡Has ganado! 🎉');
-  await expect(status(white.page)).toHaveText(`Gana ${black.name}`);
-  await expect(black.page.getByRole('timer')).toHaveCount(0);
-  await shots(black.page, 'online-chess-won');
-  await backToChat(a.page);
-  await backToChat(b.page);
-});
-
 test('hangman with a chosen word: the setter watches, the guesser wins', async () => {
   await chooseGame(a.page, 'Ahorcado');
   await a.page.getByRole('textbox', { name: 'Palabra secreta' }).fill('gato');
@@ -242,11 +190,9 @@ test('the "Partidas" tab: its sections, the number on its icon, and abandoning a
   await expect(a.page.getByText('🔔 Te toca jugar')).toBeVisible();
   await expect(a.page.getByText('🏁 Terminadas')).toBeVisible();
   await expect(a.page.getByRole('button', { name: `Tres en raya con ${b.name}` })).toHaveCount(2);
-  await expect(a.page.getByRole('button', { name: `Ajedrez con ${b.name}` })).toBeVisible();
   await expect(a.page.getByRole('button', { name: `Ahorcado con ${b.name}` })).toBeVisible();
-  const aWins = aWonChess ? 2 : 1;
-  await expect(a.page.getByText('🏆 Ganaste')).toHaveCount(aWins);
-  await expect(a.page.getByText('😅 Perdiste')).toHaveCount(3 - aWins);
+  await expect(a.page.getByText('🏆 Ganaste')).toHaveCount(1);
+  await expect(a.page.getByText('😅 Perdiste')).toHaveCount(1);
   await shots(a.page, 'online-matches');
 
   await tab(b.page).click();
@@ -265,7 +211,7 @@ test('the "Partidas" tab: its sections, the number on its icon, and abandoning a
   await expect(b.page.getByText('Partida eliminada')).toBeVisible();
   await expect(b.page.getByText('⏳ Esperando al rival')).toHaveCount(0);
   await expect(a.page.getByText('🔔 Te toca jugar')).toHaveCount(0);
-  await expect(a.page.getByText('🏆 Ganaste')).toHaveCount(aWins + 1);
+  await expect(a.page.getByText('🏆 Ganaste')).toHaveCount(2);
   await expect(a.page.getByRole('status', { name: /partidas te esperan/ })).toHaveCount(0);
 });
 
@@ -313,4 +259,58 @@ test('checkers with a time per move: two moves, then the rival abandons from the
   await expect(status(white.page)).toHaveText('¡Has ganado! 🎉');
   await expect(white.page.getByRole('timer')).toHaveCount(0);
   await shots(white.page, 'online-checkers-won');
+  await backToChat(white.page);
+  await black.page.getByRole('tab', { name: 'Chats' }).click();
+  await black.page.getByText(white.name).first().click();
+  await expect(black.page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+});
+
+test('chess with a time per move: a few moves, the clock runs out and the rival claims', async () => {
+  test.setTimeout(180_000);
+  await chooseGame(a.page, 'Ajedrez');
+  await a.page.getByRole('button', { name: '1 minuto por turno' }).click();
+  await expect(a.page.getByText(`Ajedrez · ${b.name}`)).toBeVisible();
+  await messages(b.page).getByRole('button', { name: 'Jugar' }).first().click();
+  await expect(b.page.getByText(`Ajedrez · ${a.name}`)).toBeVisible();
+
+  // The colours are drawn: whoever sees "Tu turno (blancas)" plays white.
+  await expect(status(a.page)).toHaveText(/Tu turno \(blancas\)|Turno de/);
+  const aWhite = (await status(a.page).textContent())?.startsWith('Tu turno') === true;
+  const white = aWhite ? a : b;
+  const black = aWhite ? b : a;
+  await expect(status(white.page)).toHaveText('Tu turno (blancas)');
+  await expect(status(black.page)).toHaveText(`Turno de ${white.name}`);
+  await expect(white.page.getByRole('timer')).toHaveText(/^Tu tiempo: [01]:\d\d$/);
+  await expect(black.page.getByRole('timer')).toHaveText(/^Su tiempo: [01]:\d\d$/);
+
+  const plies: [Person, string, string][] = [
+    [white, 'e2', 'e4'],
+    [black, 'e7', 'e5'],
+    [white, 'd1', 'h5'],
+    [black, 'b8', 'c6'],
+    [white, 'f1', 'c4'],
+    [black, 'g8', 'f6'],
+  ];
+  for (const [who, from, to] of plies) {
+    await expect(status(who.page)).toHaveText(/^Tu turno/);
+    await square(who.page, from).click();
+    await square(who.page, to).click();
+    const other = who === white ? black : white;
+    await expect(square(other.page, to)).toHaveAccessibleName(/última jugada/);
+  }
+  await expect(status(white.page)).toHaveText('Tu turno (blancas)');
+  await shots(black.page, 'online-chess-mid');
+
+  // White lets the minute run out; black claims the win.
+  await expect(black.page.getByText('Se le acabó el tiempo')).toBeVisible({ timeout: 75_000 });
+  await expect(white.page.getByText('Se te acabó el tiempo')).toBeVisible();
+  await expect(white.page.getByRole('button', { name: 'Reclamar victoria por tiempo' })).toHaveCount(0);
+  await shots(black.page, 'online-chess-claim');
+  await black.page.getByRole('button', { name: 'Reclamar victoria por tiempo' }).click();
+  await expect(status(black.page)).toHaveText('¡Has ganado! 🎉');
+  await expect(status(white.page)).toHaveText(`Gana ${black.name}`);
+  await expect(black.page.getByRole('timer')).toHaveCount(0);
+  await shots(black.page, 'online-chess-won');
+  await backToChat(a.page);
+  await backToChat(b.page);
 });
