@@ -1,29 +1,7 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { FieldValue, type WriteData } from '../src/backend/types';
-import { acceptConsent, newUser, screenshot } from './support';
-
-interface Person {
-  readonly ctx: BrowserContext;
-  readonly page: Page;
-  readonly name: string;
-  readonly nick: string;
-  readonly email: string;
-}
-
-async function person(browser: Browser, name: string, tag: string): Promise<Person> {
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
-  const nick = `${tag}.${Date.now().toString(36)}`;
-  const email = await newUser(page, name, nick);
-  return { ctx, page, name, nick, email };
-}
-
-function uidIn(page: Page): Promise<string> {
-  return page.evaluate(
-    () => (JSON.parse(localStorage.getItem('velcuna.session') ?? '{}') as { user: { uid: string } }).user.uid,
-  );
-}
+import { acceptConsent, person, screenshot } from './support';
 
 async function findByNick(page: Page, nick: string): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
@@ -106,10 +84,10 @@ test('an invitation link opens the direct chat; one’s own link and an unknown 
   browser,
 }) => {
   const b = await person(browser, 'Berta Bosque', 'berta');
-  const uidB = await uidIn(b.page);
+  const uidB = b.uid;
   const a = await person(browser, 'Álvaro Arce', 'alvaro');
   const emailA = a.email;
-  const uidA = await uidIn(a.page);
+  const uidA = a.uid;
   await a.ctx.close();
 
   // A opens B's link on a new device, signs in and lands in the chat with B.
@@ -135,8 +113,8 @@ test('an invitation link opens the direct chat; one’s own link and an unknown 
 test('a conversation with every kind of bubble, in light and dark', async ({ browser }) => {
   const a = await person(browser, 'Ana Alba', 'anafoto');
   const b = await person(browser, 'Bruno Beltrán', 'brunofoto');
-  const uidA = await uidIn(a.page);
-  const uidB = await uidIn(b.page);
+  const uidA = a.uid;
+  const uidB = b.uid;
   await findByNick(a.page, b.nick);
   await field(a.page).fill('¿Echamos una partida?');
   await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();

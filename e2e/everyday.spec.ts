@@ -1,34 +1,14 @@
 // The app as a person uses it: Back and reload, sending while the server is away, and documents
 // that an older or other client left in a shape the app cannot read.
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DocumentEngine, SERVER } from '../server/engine/DocumentEngine';
 import { defaultPolicy } from '../server/rules';
 import { serverClient } from '../server/testServer';
 import { Timestamp, type WriteData } from '../src/backend/types';
 import { ChatService } from '../src/services/ChatService';
 import { ownServer } from './serverProcess';
-import { newUser, screenshot } from './support';
-
-interface Person {
-  readonly ctx: BrowserContext;
-  readonly email: string;
-  readonly page: Page;
-  readonly name: string;
-  readonly nick: string;
-  readonly uid: string;
-}
-
-async function person(browser: Browser, name: string, tag: string, baseURL?: string): Promise<Person> {
-  const ctx = await browser.newContext(baseURL ? { baseURL } : {});
-  const page = await ctx.newPage();
-  const nick = `${tag}.${Date.now().toString(36)}`;
-  const email = await newUser(page, name, nick);
-  const uid = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('velcuna.session') ?? '{}') as { user: { uid: string } }).user.uid,
-  );
-  return { ctx, page, name, nick, uid, email };
-}
+import { person, screenshot } from './support';
 
 async function openChatWith(page: Page, nick: string): Promise<void> {
   await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
@@ -79,8 +59,8 @@ test('a message sent while the server is down waits, shows as pending, and arriv
   test.setTimeout(120_000);
   const server = await ownServer(4391);
   try {
-    const a = await person(browser, 'Ana Alba', 'anared', server.url);
-    const b = await person(browser, 'Bruno Beltrán', 'brunored', server.url);
+    const a = await person(browser, 'Ana Alba', 'anared', { baseURL: server.url });
+    const b = await person(browser, 'Bruno Beltrán', 'brunored', { baseURL: server.url });
     await openChatWith(a.page, b.nick);
     await send(a.page, 'Antes del corte');
     await chatList(b.page).getByText(a.name).click();

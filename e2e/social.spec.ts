@@ -1,24 +1,8 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { query, where } from '../src/backend/paths';
 import { FieldValue } from '../src/backend/types';
-import { newUser, screenshot } from './support';
-
-interface Person {
-  readonly ctx: BrowserContext;
-  readonly page: Page;
-  readonly name: string;
-  readonly nick: string;
-  readonly email: string;
-}
-
-async function person(browser: Browser, name: string, tag: string): Promise<Person> {
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
-  const nick = `${tag}.${Date.now().toString(36)}`;
-  const email = await newUser(page, name, nick);
-  return { ctx, page, name, nick, email };
-}
+import { newUser, person, screenshot } from './support';
 
 test.use({ screenshot: 'only-on-failure' });
 

@@ -1,6 +1,6 @@
 // The solo games from the "Juegos" tab, the daily challenge played by two people, and the friends
 // ranking with a medal; screenshots of each in light and dark.
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { FieldValue } from '../src/backend/types';
 import { seededDraws } from '../src/games/kit/rng';
@@ -12,23 +12,7 @@ import {
   placeMines,
 } from '../src/games/minesweeper/minesweeperRules';
 import { Sudoku } from '../src/games/sudoku/Sudoku';
-import { newUser, screenshot } from './support';
-
-interface Person {
-  readonly ctx: BrowserContext;
-  readonly page: Page;
-  readonly name: string;
-  readonly nick: string;
-  readonly email: string;
-}
-
-async function person(browser: Browser, name: string, tag: string): Promise<Person> {
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
-  const nick = `${tag}.${Date.now().toString(36)}`;
-  const email = await newUser(page, name, nick);
-  return { ctx, page, name, nick, email };
-}
+import { newUser, person, screenshot } from './support';
 
 async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {

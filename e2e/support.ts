@@ -1,6 +1,13 @@
 // What the end-to-end tests share: the embedded server's test endpoints and a new user's road.
 import { writeFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Page,
+} from '@playwright/test';
 
 let seq = 0;
 /** A fresh address per test run and call. */
@@ -91,4 +98,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   );
   const shot = await page.screenshot({ path: `test-results/screenshots/${name}.png` });
   if (process.env.UPDATE_SCREENSHOTS === '1') writeFileSync(`e2e/screenshots/${name}.png`, shot);
+}
+
+/** One person of a test: their own browser context, signed up all the way to the home screen. */
+export interface Person {
+  readonly ctx: BrowserContext;
+  readonly page: Page;
+  readonly name: string;
+  readonly nick: string;
+  readonly email: string;
+  readonly uid: string;
+}
+
+export async function person(
+  browser: Browser,
+  name: string,
+  tag: string,
+  options: BrowserContextOptions = {},
+): Promise<Person> {
+  const ctx = await browser.newContext(options);
+  const page = await ctx.newPage();
+  const nick = `${tag}.${Date.now().toString(36)}`;
+  const email = await newUser(page, name, nick);
+  const uid = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('velcuna.session') ?? '{}') as { user: { uid: string } }).user.uid,
+  );
+  return { ctx, page, name, nick, email, uid };
 }
