@@ -1,8 +1,8 @@
 // The card tables: a whole local Cinquillo game opened from the "Juegos" tab, local Chinchón and
 // Comemierda hands, and an online Cuatrola hand started from a chat by two people,
 // each with screenshots of the table mid-hand and at a hand’s summary, light and dark.
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { newUser, screenshot } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { newUser, person, screenshot } from './support';
 
 async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
@@ -136,21 +136,6 @@ test('Comemierda against the machine, mid-hand and at a hand’s summary', async
   await expect(page.locator('.opponent-seat').getByText('fuera')).toHaveCount(3);
   await shots(page, 'comemierda-summary');
 });
-
-interface Person {
-  readonly ctx: BrowserContext;
-  readonly page: Page;
-  readonly name: string;
-  readonly nick: string;
-}
-
-async function person(browser: Browser, name: string, tag: string): Promise<Person> {
-  const ctx = await browser.newContext();
-  const page = await ctx.newPage();
-  const nick = `${tag}.${Date.now().toString(36)}`;
-  await newUser(page, name, nick);
-  return { ctx, page, name, nick };
-}
 
 /** One step of a Cuatrola player: pass the bid, play a bright card, or wait. */
 async function cuatrolaStep(p: Page): Promise<'played' | 'passed' | 'waiting'> {
