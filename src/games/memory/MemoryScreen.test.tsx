@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('the daily board', () => {
-  test("has no level choice and no new game, and deals the board of its seed", () => {
+  test('has no level choice and no new game, and deals the board of its seed', () => {
     render(<MemoryScreen seed={SEED} />);
     expect(screen.getByText('Reto del día')).toBeTruthy();
     expect(screen.getByText(/Mismo tablero para todos hoy/)).toBeTruthy();
