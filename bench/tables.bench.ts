@@ -89,8 +89,8 @@ async function renders(): Promise<boolean> {
     const engine = entry.make(seededRng(0));
     const states = (await statesOf((seed) => entry.make(seededRng(seed)), t.players)).slice(0, RENDERS);
     const draw = (s: GameState) => renderToString(buildTable(engine, s, 0, NAMES, () => {}));
-    // The first render of a process also measures module loading; it is left out.
-    draw(states[0] as GameState);
+    // The first renders of a process also measure module loading and compiling; they are left out.
+    for (const s of states.slice(0, 20)) draw(s);
     const ms = states.map((s) => {
       const t0 = performance.now();
       draw(s);
