@@ -38,4 +38,5 @@ echo "== typecheck"; npx tsc --noEmit -p tsconfig.json
 echo "== lint"; npx biome check .
 echo "== unit and integration tests"; npx vitest run
 echo "== build"; npx vite build
+echo "== android project"; npm run -s android:sync && npx vitest run --config scripts/vitest.android.config.ts
 echo "== end-to-end tests"; npx playwright test

@@ -1,0 +1,5 @@
+package com.orvande.velcuna;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.orvande.velcuna',
+  appName: 'Velcuna',
+  webDir: 'dist',
+  plugins: {
+    // Edge to edge; the pages read the safe-area insets the system bars leave.
+    SystemBars: { insetsHandling: 'css', style: 'DEFAULT' },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;
