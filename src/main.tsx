@@ -11,7 +11,7 @@ import { initBackend } from './backend/backend';
 import { MachinePlayersProvider } from './games/kit/machinePlayers';
 import { SudokuMakerProvider } from './games/sudoku/SudokuMaker';
 import { checkersMoveInBackground, chessMoveInBackground, sudokuInBackground } from './jobs';
-import { webPreferences } from './platform/preferences';
+import { selectDevicePorts } from './platform/device';
 import { appPages } from './routes';
 import { gateViews } from './screens/gate/gateViews';
 import { AppProviders, createServices } from './services';
@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // Without a backend nothing can be shown: a failure here ends the start.
   await initBackend();
-  await restoreThemeMode(webPreferences());
+  // Capacitor's plugins on the phone, the browser's facilities elsewhere.
+  const device = selectDevicePorts();
+  await restoreThemeMode(device.preferences());
   const services = createServices();
   inBackground(services.links.init());
   const root = document.getElementById('root');
