@@ -3,14 +3,20 @@
 import { Capacitor } from '@capacitor/core';
 import { type AddressBook, webAddressBook } from './addressBook';
 import { nativeAddressBook } from './addressBook.native';
+import { type AppLifecycle, webAppLifecycle } from './appLifecycle';
+import { nativeAppLifecycle } from './appLifecycle.native';
 import { type AppLinks, webAppLinks } from './appLinks';
 import { nativeAppLinks } from './appLinks.native';
 import { type Clipboard, webClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard.native';
 import { type Haptics, webHaptics } from './haptics';
 import { nativeHaptics } from './haptics.native';
+import { type ImagePicker, webImagePicker } from './imagePicker';
+import { nativeImagePicker } from './imagePicker.native';
 import { type OpenUrl, webOpenUrl } from './openUrl';
 import { nativeOpenUrl } from './openUrl.native';
+import { type PackageInfo, webPackageInfo } from './packageInfo';
+import { nativePackageInfo } from './packageInfo.native';
 import { type Preferences, webPreferences } from './preferences';
 import { nativePreferences } from './preferences.native';
 import { type PushMessaging, webPushMessaging } from './push';
@@ -21,9 +27,12 @@ import { nativeShareSheet } from './share.native';
 export interface DevicePorts {
   readonly addressBook: AddressBook;
   readonly appLinks: () => AppLinks;
+  readonly appLifecycle: () => AppLifecycle;
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
+  readonly imagePicker: ImagePicker;
   readonly openUrl: OpenUrl;
+  readonly packageInfo: PackageInfo;
   readonly preferences: () => Preferences;
   readonly push: () => PushMessaging;
   readonly share: ShareSheet;
@@ -32,9 +41,12 @@ export interface DevicePorts {
 export const webPorts: DevicePorts = {
   addressBook: webAddressBook,
   appLinks: () => webAppLinks(),
+  appLifecycle: () => webAppLifecycle(),
   clipboard: webClipboard,
   haptics: webHaptics,
+  imagePicker: webImagePicker,
   openUrl: webOpenUrl,
+  packageInfo: webPackageInfo,
   preferences: () => webPreferences(),
   push: () => webPushMessaging(),
   share: webShareSheet(webClipboard),
@@ -45,9 +57,12 @@ export function nativePorts(): DevicePorts {
   return {
     addressBook: nativeAddressBook(),
     appLinks: nativeAppLinks,
+    appLifecycle: nativeAppLifecycle,
     clipboard,
     haptics: nativeHaptics(),
+    imagePicker: nativeImagePicker(),
     openUrl: nativeOpenUrl(),
+    packageInfo: nativePackageInfo(),
     preferences: nativePreferences,
     push: nativePushMessaging,
     share: nativeShareSheet(clipboard),
