@@ -7,6 +7,8 @@ import { type AppLifecycle, webAppLifecycle } from './appLifecycle';
 import { nativeAppLifecycle } from './appLifecycle.native';
 import { type AppLinks, webAppLinks } from './appLinks';
 import { nativeAppLinks } from './appLinks.native';
+import { type AudioRecorderFactory, webAudioRecorder } from './audioRecorder';
+import { nativeAudioRecorder } from './audioRecorder.native';
 import { type Clipboard, webClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard.native';
 import { type Haptics, webHaptics } from './haptics';
@@ -28,6 +30,7 @@ export interface DevicePorts {
   readonly addressBook: AddressBook;
   readonly appLinks: () => AppLinks;
   readonly appLifecycle: () => AppLifecycle;
+  readonly audioRecorder: AudioRecorderFactory;
   readonly clipboard: Clipboard;
   readonly haptics: Haptics;
   readonly imagePicker: ImagePicker;
@@ -42,6 +45,7 @@ export const webPorts: DevicePorts = {
   addressBook: webAddressBook,
   appLinks: () => webAppLinks(),
   appLifecycle: () => webAppLifecycle(),
+  audioRecorder: webAudioRecorder,
   clipboard: webClipboard,
   haptics: webHaptics,
   imagePicker: webImagePicker,
@@ -58,6 +62,7 @@ export function nativePorts(): DevicePorts {
     addressBook: nativeAddressBook(),
     appLinks: nativeAppLinks,
     appLifecycle: nativeAppLifecycle,
+    audioRecorder: nativeAudioRecorder(),
     clipboard,
     haptics: nativeHaptics(),
     imagePicker: nativeImagePicker(),
