@@ -1,7 +1,8 @@
 // Contact matching: address-book numbers in E.164 form, hashed so they never leave the device
 // in clear.
 import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
-import { type AddressBook, webAddressBook } from '../platform/addressBook';
+import type { AddressBook } from '../platform/addressBook';
+import { device } from '../platform/device';
 import { AuthService } from './AuthService';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
 import { hashPhone } from './phoneHash';
@@ -35,7 +36,7 @@ export class ContactsService {
 
   static get instance(): ContactsService {
     ContactsService.current ??= new ContactsService(
-      webAddressBook,
+      device().addressBook,
       NotifyService.instance,
       () => AuthService.instance.phone,
     );

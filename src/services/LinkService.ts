@@ -1,5 +1,6 @@
 // The links that open the app, the chat a tapped notification asks for and the chat on screen.
-import { type AppLinks, webAppLinks } from '../platform/appLinks';
+import type { AppLinks } from '../platform/appLinks';
+import { device } from '../platform/device';
 import { dropError } from './dropError';
 import { Notifier } from './Notifier';
 
@@ -65,7 +66,7 @@ export class LinkService {
   private static current: LinkService | null = null;
 
   static get instance(): LinkService {
-    LinkService.current ??= new LinkService(webAppLinks(), sessionInviteStore());
+    LinkService.current ??= new LinkService(device().appLinks(), sessionInviteStore());
     return LinkService.current;
   }
 

@@ -1,9 +1,10 @@
 // Client of the maker's registration and status server, and the consent and announcements kept on the device.
 import { backend } from '../backend/backend';
 import { config, siteAddress } from '../config';
+import { device } from '../platform/device';
 import { type Http, webHttp } from '../platform/http';
-import { type PackageInfo, webPackageInfo } from '../platform/packageInfo';
-import { type Preferences, webPreferences } from '../platform/preferences';
+import type { PackageInfo } from '../platform/packageInfo';
+import type { Preferences } from '../platform/preferences';
 import { encodeQueryComponent } from './AppConfig';
 
 /** A reply object with the HTTP status added as "_status". */
@@ -56,10 +57,16 @@ export class NexeloService {
   private static current: NexeloService | null = null;
 
   static get instance(): NexeloService {
-    NexeloService.current ??= new NexeloService(webHttp, webPreferences(), webPackageInfo, signedInUser, {
-      server: () => siteAddress(config.makerServer),
-      appKey: config.makerAppKey,
-    });
+    NexeloService.current ??= new NexeloService(
+      webHttp,
+      device().preferences(),
+      device().packageInfo,
+      signedInUser,
+      {
+        server: () => siteAddress(config.makerServer),
+        appKey: config.makerAppKey,
+      },
+    );
     return NexeloService.current;
   }
 

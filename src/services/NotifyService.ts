@@ -4,8 +4,9 @@ import { backend } from '../backend/backend';
 import { docPath } from '../backend/paths';
 import { type Backend, FieldValue, type Unsubscribe } from '../backend/types';
 import { isSafeChatId } from '../models/ids';
+import { device } from '../platform/device';
 import { type Http, webHttp } from '../platform/http';
-import { type PushMessage, type PushMessaging, webPushMessaging } from '../platform/push';
+import type { PushMessage, PushMessaging } from '../platform/push';
 import { dropError, inBackground } from './dropError';
 import { LinkService } from './LinkService';
 import type { Notifier } from './Notifier';
@@ -76,7 +77,7 @@ export class NotifyService {
     NotifyService.current ??= new NotifyService(
       backend,
       webHttp,
-      webPushMessaging(),
+      device().push(),
       () => LinkService.instance,
     );
     return NotifyService.current;

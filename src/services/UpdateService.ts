@@ -1,8 +1,9 @@
 // Once per run: compares the installed build with the hosting site's version file and offers the newer package.
 import { config, siteAddress } from '../config';
+import { device } from '../platform/device';
 import { type Http, webHttp } from '../platform/http';
-import { type OpenUrl, webOpenUrl } from '../platform/openUrl';
-import { type PackageInfo, webPackageInfo } from '../platform/packageInfo';
+import type { OpenUrl } from '../platform/openUrl';
+import type { PackageInfo } from '../platform/packageInfo';
 import { dropError } from './dropError';
 
 /** The offer's texts; the screen adds the system-update icon (size 36). */
@@ -93,10 +94,16 @@ export class UpdateService {
   private static current: UpdateService | null = null;
 
   static get instance(): UpdateService {
-    UpdateService.current ??= new UpdateService(webHttp, webPackageInfo, webOpenUrl, Date.now, () => ({
-      hosting: siteAddress(config.hostingSite),
-      download: siteAddress(config.downloadSite),
-    }));
+    UpdateService.current ??= new UpdateService(
+      webHttp,
+      device().packageInfo,
+      device().openUrl,
+      Date.now,
+      () => ({
+        hosting: siteAddress(config.hostingSite),
+        download: siteAddress(config.downloadSite),
+      }),
+    );
     return UpdateService.current;
   }
 
