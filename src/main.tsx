@@ -12,7 +12,9 @@ import { MachinePlayersProvider } from './games/kit/machinePlayers';
 import { SudokuMakerProvider } from './games/sudoku/SudokuMaker';
 import { checkersMoveInBackground, chessMoveInBackground, sudokuInBackground } from './jobs';
 import { selectDevicePorts } from './platform/device';
+import { webTempFiles } from './platform/tempFiles';
 import { appPages } from './routes';
+import { ChatDevicesContext } from './screens/conversation/chatDevices';
 import { gateViews } from './screens/gate/gateViews';
 import { AppProviders, createServices } from './services';
 import { inBackground } from './services/dropError';
@@ -30,6 +32,13 @@ async function main(): Promise<void> {
   const device = selectDevicePorts();
   await restoreThemeMode(device.preferences());
   const services = createServices();
+  // The recorder writes to the temporary files on both sides; the composer reads them there.
+  const chatDevices = {
+    recorder: device.audioRecorder,
+    files: webTempFiles,
+    picker: device.imagePicker,
+    haptics: device.haptics,
+  };
   inBackground(services.links.init());
   const root = document.getElementById('root');
   if (!root) return;
@@ -38,7 +47,9 @@ async function main(): Promise<void> {
       <AppProviders services={services} pages={appPages}>
         <MachinePlayersProvider players={machinePlayers}>
           <SudokuMakerProvider make={sudokuInBackground}>
-            <VelcunaApp auth={services.auth} views={gateViews} />
+            <ChatDevicesContext.Provider value={chatDevices}>
+              <VelcunaApp auth={services.auth} views={gateViews} />
+            </ChatDevicesContext.Provider>
           </SudokuMakerProvider>
         </MachinePlayersProvider>
       </AppProviders>
