@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
     // Edge to edge; the pages read the safe-area insets the system bars leave.
     SystemBars: { insetsHandling: 'css', style: 'DEFAULT' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The account chooser only: the web SDK signs in with the ID token it gives.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },
 };
 

@@ -36,6 +36,7 @@ describe('the synced Android project', () => {
     ['@capacitor/filesystem', ':capacitor-filesystem'],
     ['@capacitor-community/contacts', ':capacitor-community-contacts'],
     ['@independo/capacitor-voice-recorder', ':independo-capacitor-voice-recorder'],
+    ['@capacitor-firebase/authentication', ':capacitor-firebase-authentication'],
   ])('registers the plugin %s', (pkg, project) => {
     expect(plugins.map((p) => p.pkg)).toContain(pkg);
     expect(settings).toContain(`include '${project}'`);

@@ -11,6 +11,8 @@ import { type AudioRecorderFactory, webAudioRecorder } from './audioRecorder';
 import { nativeAudioRecorder } from './audioRecorder.native';
 import { type Clipboard, webClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard.native';
+import { setNativeGoogleSignIn } from './googleSignIn';
+import { nativeGoogleSignIn } from './googleSignIn.native';
 import { type Haptics, webHaptics } from './haptics';
 import { nativeHaptics } from './haptics.native';
 import { type ImagePicker, webImagePicker } from './imagePicker';
@@ -79,6 +81,7 @@ let selected: DevicePorts = webPorts;
 /** Called once at start-up, before the services are made. */
 export function selectDevicePorts(native: boolean = Capacitor.isNativePlatform()): DevicePorts {
   selected = native ? nativePorts() : webPorts;
+  setNativeGoogleSignIn(native ? nativeGoogleSignIn() : null);
   return selected;
 }
 
