@@ -171,7 +171,8 @@ test('Cuatrola from a direct chat: two people and two machine seats to the end o
   await a.page.locator('ion-modal').getByText('Parchís, Sabelotodo y cartas', { exact: true }).click();
   await a.page.locator('ion-modal').getByText('Cuatrola', { exact: true }).click();
   await a.page.locator('ion-modal').getByText('Sin límite (cada uno juega cuando puede)').click();
-  await expect(a.page.getByText(/^A 21 puntos · Triunfo: /)).toBeVisible();
+  // The game is created and its screen's code loads on first use: on a busy machine that takes a while.
+  await expect(a.page.getByText(/^A 21 puntos · Triunfo: /)).toBeVisible({ timeout: 20_000 });
   await expect(a.page.getByText(`${b.name} (compi)`)).toBeVisible();
 
   await b.page.getByText(a.name).first().click();
