@@ -1,6 +1,7 @@
 // The invitation a user sends to friends, and sending it through the share sheet.
 import type { AppUser } from '../../models/AppUser';
-import { type ShareSheet, shareSheet } from '../../platform/share';
+import { device } from '../../platform/device';
+import type { ShareSheet } from '../../platform/share';
 import { AppConfig } from '../../services/AppConfig';
 import { showSnack } from '../../ui/snack';
 
@@ -26,7 +27,7 @@ export interface ShareInviteDeps {
 /** Shares the signed-in user's invitation; with no profile, nothing happens. */
 export async function shareInvite({
   users,
-  sheet = shareSheet,
+  sheet = device().share,
   notify = showSnack,
 }: ShareInviteDeps): Promise<void> {
   const me = await users.me();

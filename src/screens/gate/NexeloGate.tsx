@@ -5,7 +5,8 @@ import { IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { banOutline, cloudDownloadOutline, constructOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
-import { type OpenUrl, webOpenUrl } from '../../platform/openUrl';
+import { device } from '../../platform/device';
+import type { OpenUrl } from '../../platform/openUrl';
 import { dropError, inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
 import { runAction } from '../../ui/runAction';
@@ -40,7 +41,7 @@ function afterNextFrame(run: () => void): void {
 
 export function NexeloGate({
   children,
-  openUrl = webOpenUrl,
+  openUrl = device().openUrl,
   privacyUrl = `${siteAddress(config.makerServer)}/privacidad`,
   downloadUrl = `${siteAddress(config.downloadSite)}/app/velcuna.apk`,
 }: NexeloGateProps) {

@@ -4,7 +4,8 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, useMemo, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
-import { type OpenUrl, webOpenUrl } from '../../platform/openUrl';
+import { device } from '../../platform/device';
+import type { OpenUrl } from '../../platform/openUrl';
 import { AuthService, GoogleSignInCancelled } from '../../services/AuthService';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
@@ -54,7 +55,7 @@ export interface LoginScreenProps {
   readonly openUrl?: OpenUrl;
 }
 
-export function LoginScreen({ openUrl = webOpenUrl }: LoginScreenProps) {
+export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
   const { auth } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

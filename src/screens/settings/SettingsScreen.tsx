@@ -35,8 +35,9 @@ import {
 import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
 import type { AppUser } from '../../models/AppUser';
-import { type OpenUrl, webOpenUrl } from '../../platform/openUrl';
-import { type Preferences, webPreferences } from '../../platform/preferences';
+import { device } from '../../platform/device';
+import type { OpenUrl } from '../../platform/openUrl';
+import type { Preferences } from '../../platform/preferences';
 import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
@@ -71,13 +72,13 @@ const MODES: readonly { mode: ThemeMode; label: string; icon: string }[] = [
   { mode: 'dark', label: 'Oscuro', icon: moonOutline },
 ];
 
-export function SettingsScreen({ openUrl = webOpenUrl, preferences }: SettingsScreenProps) {
+export function SettingsScreen({ openUrl = device().openUrl, preferences }: SettingsScreenProps) {
   const { auth, users, notify, nexelo } = useServices();
   const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
   const [alert] = useIonAlert();
-  const [prefsStore] = useState(() => preferences ?? webPreferences());
+  const [prefsStore] = useState(() => preferences ?? device().preferences());
   const user = auth.currentUser;
   const uid = user?.uid ?? '';
   const email = user?.email ?? '';
