@@ -32,7 +32,8 @@ function rig() {
 async function tap(name: RegExp, pushed: readonly ReactElement[]) {
   const before = pushed.length;
   fireEvent.click(screen.getByRole('button', { name }));
-  await waitFor(() => expect(pushed.length).toBe(before + 1));
+  // The game's code is imported on the first tap; a cold import can take a while on a busy machine.
+  await waitFor(() => expect(pushed.length).toBe(before + 1), { timeout: 10_000 });
 }
 
 /** Every game of the tab, in the tab's order; games whose pages are not built yet are left out. */
