@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   // Without a backend nothing can be shown: a failure here ends the start.
   await initBackend();
   // Capacitor's plugins on the phone, the browser's facilities elsewhere.
-  const device = selectDevicePorts();
+  const device = await selectDevicePorts();
   await restoreThemeMode(device.preferences());
   const services = createServices();
   // The recorder writes to the temporary files on both sides; the composer reads them there.

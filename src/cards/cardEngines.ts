@@ -1,11 +1,5 @@
-// The table games by their stored type key, one engine object each, made on first use.
-import { ParchisEngine } from '../games/parchis/ParchisEngine';
-import { TriviaEngine } from '../games/trivia/TriviaEngine';
-import type { CardEngine } from './CardEngine';
-import { ChinchonEngine } from './chinchon/ChinchonEngine';
-import { CinquilloEngine } from './cinquillo/CinquilloEngine';
-import { ComemierdaEngine } from './comemierda/ComemierdaEngine';
-import { CuatrolaEngine } from './cuatrola/CuatrolaEngine';
+// The table games' stored type keys and seats. The engines themselves are in cardEngineRegistry,
+// loaded only where a game is played, so the first screen carries none of them.
 
 /** Every table game's "type", in the registry's order. */
 export const CARD_GAME_TYPES = [
@@ -17,26 +11,6 @@ export const CARD_GAME_TYPES = [
   'trivia',
 ] as const;
 export type CardGameType = (typeof CARD_GAME_TYPES)[number];
-
-let registry: ReadonlyMap<string, CardEngine> | null = null;
-
-/** The engines by type key; a key whose engine is not built into this app is missing. */
-export function cardEngines(): ReadonlyMap<string, CardEngine> {
-  registry ??= new Map<string, CardEngine>([
-    ['cuatrola', new CuatrolaEngine()],
-    ['comemierda', new ComemierdaEngine()],
-    ['cinquillo', new CinquilloEngine()],
-    ['chinchon', new ChinchonEngine()],
-    ['parchis', new ParchisEngine()],
-    ['trivia', new TriviaEngine()],
-  ]);
-  return registry;
-}
-
-/** The engine of a stored type, or null for anything else. */
-export function engineFor(type: unknown): CardEngine | null {
-  return typeof type === 'string' ? (cardEngines().get(type) ?? null) : null;
-}
 
 export function isCardGame(type: unknown): boolean {
   return typeof type === 'string' && (CARD_GAME_TYPES as readonly string[]).includes(type);

@@ -37,20 +37,20 @@ beforeEach(() => {
 });
 
 describe('selecting the device ports', () => {
-  it('keeps the web ports off the phone and takes the native ones on it', () => {
-    expect(selectDevicePorts(false)).toBe(webPorts);
+  it('keeps the web ports off the phone and takes the native ones on it', async () => {
+    expect(await selectDevicePorts(false)).toBe(webPorts);
     expect(device()).toBe(webPorts);
-    const native = selectDevicePorts(true);
+    const native = await selectDevicePorts(true);
     expect(native).not.toBe(webPorts);
     expect(device()).toBe(native);
-    selectDevicePorts(false);
+    await selectDevicePorts(false);
   });
 });
 
-describe('the native ports', () => {
-  const ports = selectDevicePorts(true);
-  selectDevicePorts(false);
+const ports = await selectDevicePorts(true);
+await selectDevicePorts(false);
 
+describe('the native ports', () => {
   it('copies through the Clipboard plugin and reports a refused write as the clipboard missing', async () => {
     await ports.clipboard.writeText('hola');
     expect(plugins.clipboardWrite).toHaveBeenCalledWith({ string: 'hola' });

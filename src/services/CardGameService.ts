@@ -24,13 +24,16 @@ import {
   winnerSeatOf,
   winnerTeamOf,
 } from '../cards/CardEngine';
-import { engineFor, isBot } from '../cards/cardEngines';
+import { isBot } from '../cards/cardEngines';
 import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import { dropError, inBackground } from './dropError';
 import { GameService } from './GameService';
 import { NotifyService } from './NotifyService';
 import { signedInUid } from './NotSignedIn';
 import { UserService } from './UserService';
+
+/** The engines, loaded with the first table game this run plays or starts. */
+const engines = () => import('../cards/cardEngineRegistry');
 
 /** What the service asks of the profile service. */
 export interface CardGameUsers {
@@ -156,7 +159,7 @@ export class CardGameService {
     seats: readonly (string | null)[],
     type: string,
   ): Promise<string> {
-    const engine = engineFor(type);
+    const engine = (await engines()).engineFor(type);
     if (!engine) throw new TypeError(`Juego desconocido: ${type}`);
     if (!isSafeChatId(chatId)) throw new TypeError('No existe ese chat.');
     const me = this._myUid;
@@ -213,6 +216,7 @@ export class CardGameService {
     const me = this._myUid;
     let refusal: string | null = null;
     let ended = false;
+    const registry = await engines();
     const run = this.db.runTransaction(async (tx) => {
       refusal = null;
       ended = false;
@@ -220,7 +224,7 @@ export class CardGameService {
       const data = snap.data;
       if (!snap.exists || !data) throw new NothingToStore();
       if (data.status !== 'playing') throw new NothingToStore();
-      const engine = engineFor(data.type);
+      const engine = registry.engineFor(data.type);
       if (!engine) throw new TypeError(`Juego desconocido: ${String(data.type)}`);
       const players = textsOf(data.players);
       const state = copyState(stateOf(data));

@@ -12,11 +12,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../backend/types';
-import { Checkers } from '../games/checkers/Checkers';
-import { HANGMAN_LIVES, Hangman } from '../games/hangman/Hangman';
-import { TicTacToe } from '../games/tictactoe/TicTacToe';
 import type { AppUser } from '../models/AppUser';
-import { checkersFollows, guessFollows, ticTacToeFollows } from '../models/boardMoves';
 import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import { CHESS_START_FEN, OnlineGame } from '../models/OnlineGame';
 import { dropError, inBackground } from './dropError';
@@ -26,6 +22,12 @@ import { NotifyService } from './NotifyService';
 import { signedInUid } from './NotSignedIn';
 import { ServerClock } from './serverClock';
 import { UserService } from './UserService';
+
+// The games' rules load with the first move or challenge, so the first screen carries none of them.
+const boardMoves = () => import('../models/boardMoves');
+const ticTacToeRules = () => import('../games/tictactoe/TicTacToe');
+const checkersRules = () => import('../games/checkers/Checkers');
+const hangmanRules = () => import('../games/hangman/Hangman');
 
 /** What the game service asks of the profile service. */
 export interface GameUsers {
@@ -185,11 +187,12 @@ export class GameService {
     const invite = inviteText(type, challengerFirst);
     const game: WriteData = { type, chatId, players, board: ['', '', '', '', '', '', '', '', ''] };
     if (type === 'hangman') {
+      const { Hangman } = await hangmanRules();
       game.word = Hangman.normalize(opts.word ?? Hangman.randomWord());
       game.guessed = [];
     }
     if (type === 'chess') game.state = CHESS_START_FEN;
-    if (type === 'checkers') game.state = Checkers.initial();
+    if (type === 'checkers') game.state = (await checkersRules()).Checkers.initial();
     const seconds = opts.moveSeconds ?? null;
     if (seconds !== null) {
       game.moveSeconds = seconds;
@@ -263,6 +266,7 @@ export class GameService {
 
   /** A tic-tac-toe move to point `to`, from point `from` (-1 while placing). */
   async play(gameId: string, to: number, from: number): Promise<void> {
+    const [{ TicTacToe }, { ticTacToeFollows }] = await Promise.all([ticTacToeRules(), boardMoves()]);
     try {
       const ended = await this.guarded(gameId, (game, data, me) => {
         if (game.type !== 'tictactoe' || game.turn !== me) return null;
@@ -296,6 +300,7 @@ export class GameService {
     opts: { lastMove?: readonly string[] } = {},
   ): Promise<void> {
     const lastMove = [...(opts.lastMove ?? [])];
+    const { checkersFollows } = await boardMoves();
     try {
       const ended = await this.guarded(gameId, async (game, data, me) => {
         if ((game.type !== 'chess' && game.type !== 'checkers') || game.turn !== me) return null;
@@ -324,6 +329,7 @@ export class GameService {
 
   /** One hangman letter, by the guesser. */
   async guessLetter(gameId: string, letter: string): Promise<void> {
+    const [{ HANGMAN_LIVES, Hangman }, { guessFollows }] = await Promise.all([hangmanRules(), boardMoves()]);
     const ended = await this.guarded(gameId, (game, data, me) => {
       if (game.type !== 'hangman' || game.turn !== me || game.guessed.includes(letter)) return null;
       const guessed = [...game.guessed, letter];

@@ -13,7 +13,7 @@ import { LiveView } from '../../ui/LiveView';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { type Action, type CardEngine, type GameState, intOf } from '../CardEngine';
-import { engineFor } from '../cardEngines';
+import { engineFor } from '../cardEngineRegistry';
 import { machineMove, usableState } from '../stateCheck';
 import { buildTable, NO_VIEW, paletteOf, TableMessage, UNUSABLE_STATE } from '../TableView';
 import { botDelay, botDueFor, chipLabel, type TurnFacts } from './onlineTurn';

@@ -91,7 +91,7 @@ export function useLaunchCardGame(): { readonly launch: LaunchCardGame; readonly
       });
       if (key === null || !alive()) return;
       // The engines load with the first game started, not with the chat.
-      const { engineFor } = await import('../cardEngines');
+      const { engineFor } = await import('../cardEngineRegistry');
       const engine = engineFor(key);
       if (!engine) throw new Error(`Juego desconocido: ${key}`);
 

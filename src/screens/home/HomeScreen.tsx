@@ -26,7 +26,16 @@ import {
   personAdd,
   settingsOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
 import { dropError, inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
@@ -38,12 +47,14 @@ import { showSnack } from '../../ui/snack';
 import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
 import { BrandLogo } from '../../widgets/BrandLogo';
 import { ChatsTab } from '../chats/ChatsTab';
-import { GamesTab } from '../games/GamesTab';
-import { MatchesTab } from '../matches/MatchesTab';
 import { MyTurnBadge } from '../matches/MyTurnBadge';
 import { handleInvite, handleOpenChat } from './homeFlows';
 import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
 import { updateAlert } from './updateAlert';
+
+// The games and matches tabs load beside the first screen, not with it.
+const GamesTab = lazy(() => import('../games/GamesTab').then((m) => ({ default: m.GamesTab })));
+const MatchesTab = lazy(() => import('../matches/MatchesTab').then((m) => ({ default: m.MatchesTab })));
 
 export interface HomeScreenProps {
   /** The application's foreground and background changes; the browser's page visibility by default. */
@@ -205,10 +216,14 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
           <ChatsTab />
         </div>
         <div role="tabpanel" aria-label="Juegos" hidden={tab !== 1} style={panel}>
-          <GamesTab />
+          <Suspense fallback={null}>
+            <GamesTab />
+          </Suspense>
         </div>
         <div role="tabpanel" aria-label="Partidas" hidden={tab !== 2} style={panel}>
-          <MatchesTab />
+          <Suspense fallback={null}>
+            <MatchesTab />
+          </Suspense>
         </div>
         {tab === 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
