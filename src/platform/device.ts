@@ -1,34 +1,22 @@
 // The device ports the app runs with: the web ones in a browser and in tests, Capacitor's on the phone.
 // Chosen once at start-up; each native port loads its plugin only when first used.
 import { Capacitor } from '@capacitor/core';
-import { type AddressBook, webAddressBook } from './addressBook';
-import { type AppLifecycle, webAppLifecycle } from './appLifecycle';
-import { type AppLinks, webAppLinks } from './appLinks';
-import { type AudioRecorderFactory, webAudioRecorder } from './audioRecorder';
-import { type Clipboard, webClipboard } from './clipboard';
+import { webAddressBook } from './addressBook';
+import { webAppLifecycle } from './appLifecycle';
+import { webAppLinks } from './appLinks';
+import { webAudioRecorder } from './audioRecorder';
+import { webClipboard } from './clipboard';
+import type { DevicePorts } from './devicePorts';
 import { setNativeGoogleSignIn } from './googleSignIn';
-import { type Haptics, webHaptics } from './haptics';
-import { type ImagePicker, webImagePicker } from './imagePicker';
-import { type OpenUrl, webOpenUrl } from './openUrl';
-import { type PackageInfo, webPackageInfo } from './packageInfo';
-import { type Preferences, webPreferences } from './preferences';
-import { type PushMessaging, webPushMessaging } from './push';
-import { type ShareSheet, webShareSheet } from './share';
+import { webHaptics } from './haptics';
+import { webImagePicker } from './imagePicker';
+import { webOpenUrl } from './openUrl';
+import { webPackageInfo } from './packageInfo';
+import { webPreferences } from './preferences';
+import { webPushMessaging } from './push';
+import { webShareSheet } from './share';
 
-export interface DevicePorts {
-  readonly addressBook: AddressBook;
-  readonly appLinks: () => AppLinks;
-  readonly appLifecycle: () => AppLifecycle;
-  readonly audioRecorder: AudioRecorderFactory;
-  readonly clipboard: Clipboard;
-  readonly haptics: Haptics;
-  readonly imagePicker: ImagePicker;
-  readonly openUrl: OpenUrl;
-  readonly packageInfo: PackageInfo;
-  readonly preferences: () => Preferences;
-  readonly push: () => PushMessaging;
-  readonly share: ShareSheet;
-}
+export type { DevicePorts } from './devicePorts';
 
 export const webPorts: DevicePorts = {
   addressBook: webAddressBook,

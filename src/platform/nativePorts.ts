@@ -5,7 +5,7 @@ import { nativeAppLifecycle } from './appLifecycle.native';
 import { nativeAppLinks } from './appLinks.native';
 import { nativeAudioRecorder } from './audioRecorder.native';
 import { nativeClipboard } from './clipboard.native';
-import type { DevicePorts } from './device';
+import type { DevicePorts } from './devicePorts';
 import { nativeGoogleSignIn } from './googleSignIn.native';
 import { nativeHaptics } from './haptics.native';
 import { nativeImagePicker } from './imagePicker.native';
