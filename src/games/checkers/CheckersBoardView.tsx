@@ -1,9 +1,11 @@
 // The checkers board: the pieces that may move carry a green ring; a tap on one and a tap on a green
 // dot play the whole move, however long its capture sequence.
+
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { AMBER, css, DARK_AMBER, GREEN_ACCENT } from '../kit/boardColors';
+import { boardFrame } from '../kit/boardFrame';
 import { useGridFocus } from '../kit/useGridFocus';
 import { Checkers, type CheckersMove } from './Checkers';
 import {
@@ -49,25 +51,7 @@ export function CheckersBoardView({ board, side, flipped, interactive, onMove }:
   };
 
   return (
-    <fieldset
-      ref={focus.ref}
-      aria-label="Tablero de damas"
-      onKeyDown={focus.onKeyDown}
-      style={{
-        border: 'none',
-        margin: 0,
-        padding: 0,
-        minWidth: 0,
-        width: '100%',
-        aspectRatio: '1',
-        display: 'grid',
-        gridTemplateColumns: 'repeat(8, 1fr)',
-        gridTemplateRows: 'repeat(8, 1fr)',
-        borderRadius: 4,
-        overflow: 'hidden',
-        boxShadow: '0 6px 16px rgba(0, 0, 0, 0.45)',
-      }}
-    >
+    <fieldset ref={focus.ref} aria-label="Tablero de damas" onKeyDown={focus.onKeyDown} style={boardFrame}>
       {PLACES.map((p) => {
         const square = squareAtPlace(p, flipped);
         const letter = board[square] ?? '.';

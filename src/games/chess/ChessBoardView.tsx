@@ -1,7 +1,9 @@
 // The chess board: a position from its FEN, the last move, the selected piece and its destinations,
 // a king in check; two taps (or the arrow keys and Enter) choose a move, which the owner plays.
+
 import { useMemo, useState } from 'react';
 import { AMBER, css } from '../kit/boardColors';
+import { boardFrame } from '../kit/boardFrame';
 import { useGridFocus } from '../kit/useGridFocus';
 import { ChessGame, type ChessPiece } from './chessRules';
 import { chessStatus, GLYPHS, isDarkCell, pieceName, squareAt } from './chessStatus';
@@ -56,21 +58,7 @@ export function ChessBoardView({ fen, flipped, interactive, lastFrom, lastTo, on
       ref={focus.ref}
       aria-label={`Tablero de ajedrez${status ? `: ${status}` : ''}`}
       onKeyDown={focus.onKeyDown}
-      style={{
-        border: 'none',
-        margin: 0,
-        padding: 0,
-        minWidth: 0,
-        width: '100%',
-        aspectRatio: '1',
-        display: 'grid',
-        gridTemplateColumns: 'repeat(8, 1fr)',
-        gridTemplateRows: 'repeat(8, 1fr)',
-        containerType: 'inline-size',
-        borderRadius: 4,
-        overflow: 'hidden',
-        boxShadow: '0 6px 16px rgba(0, 0, 0, 0.45)',
-      }}
+      style={{ ...boardFrame, containerType: 'inline-size' }}
     >
       {CELLS.map((cell) => {
         const square = squareAt(cell, flipped);
