@@ -258,6 +258,8 @@ test('chess: six opening moves by keyboard against "Fácil", each answered in ti
   const board = page.getByRole('group', { name: /^Tablero de ajedrez/ });
   const status = statusOf(page, board);
   await expect(status).toHaveText('Tu turno (blancas)');
+  // The status reads the same while the side question closes; the squares take taps once it has.
+  await expect(board.locator('button[aria-disabled="true"]')).toHaveCount(0);
   await level(page, 'Fácil');
   await watchLastMove(board);
 
@@ -364,6 +366,8 @@ test('checkers: a capture is forced, only the capturing pieces are offered, the 
   const board = page.getByRole('group', { name: 'Tablero de damas' });
   const status = statusOf(page, board);
   await expect(status).toHaveText('Tu turno (blancas). Comer es obligatorio.');
+  // The status reads the same while the side question closes; the pieces are offered once it has.
+  await expect(board.locator('[data-movable="true"]')).toHaveCount(4);
   await level(page, 'Fácil');
   const square = (sq: number) => board.locator(`[data-square="${sq}"]`);
 

@@ -21,6 +21,8 @@ test('a whole local Cinquillo game against three machine seats', async ({ page }
   await expect(page.getByText('¿Cuántos jugadores?')).toBeVisible();
   await page.getByRole('button', { name: '4', exact: true }).click();
   await expect(page.getByText('Gana quien llegue a 30')).toBeVisible();
+  // A whole game is many hands of machine turns: the test moves the page's clock past each pause.
+  await page.clock.install();
 
   const bright = page.locator('.fan-hand button:not([aria-disabled="true"])');
   let midShot = false;
@@ -49,7 +51,7 @@ test('a whole local Cinquillo game against three machine seats', async ({ page }
       await pass.click();
       continue;
     }
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(1000);
   }
   await expect(page.getByRole('button', { name: 'Nueva partida' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('🏆');
