@@ -57,7 +57,7 @@ test('a message sent while the server is down waits, shows as pending, and arriv
   browser,
 }) => {
   test.setTimeout(120_000);
-  const server = await ownServer(4391);
+  const server = await ownServer();
   try {
     const a = await person(browser, 'Ana Alba', 'anared', { baseURL: server.url });
     const b = await person(browser, 'Bruno Beltrán', 'brunored', { baseURL: server.url });

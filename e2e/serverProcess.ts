@@ -2,6 +2,7 @@
 // start again on the same port and data, as a real outage would.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,7 +25,21 @@ function run(port: number, dataDir: string, fresh: boolean): Promise<ChildProces
   });
 }
 
-export async function ownServer(port: number): Promise<OwnServer> {
+/** A port nothing listens on now, so runs side by side on one machine do not meet. */
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+export async function ownServer(): Promise<OwnServer> {
+  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velcuna-e2e-'));
   let proc: ChildProcess | null = await run(port, dataDir, true);
   return {
