@@ -162,6 +162,13 @@ test('a voice note and photos travel between two people', async ({ browser }) =>
   await messages(b.page).getByRole('button', { name: 'Ver foto' }).first().click();
   await expect(field(b.page)).toBeHidden();
   await expect(b.page.locator('img:visible')).toHaveCount(1);
+  // The viewer's own back button, as wide as a button, returns to the chat.
+  const back = b.page.locator('.photo-viewer').getByRole('button', { name: 'Atrás' });
+  expect((await back.boundingBox())?.width ?? 0).toBeGreaterThan(30);
+  await back.click();
+  await expect(field(b.page)).toBeVisible();
+  await messages(b.page).getByRole('button', { name: 'Ver foto' }).first().click();
+  await expect(field(b.page)).toBeHidden();
   await b.page.goBack();
   await expect(field(b.page)).toBeVisible();
 

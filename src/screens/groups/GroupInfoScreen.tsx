@@ -142,6 +142,7 @@ function GroupInfoReady({
             <IonLabel style={{ color: 'var(--ion-color-danger)' }}>Salir del grupo</IonLabel>
           </IonItem>
         </IonList>
+        {actions.dialog}
       </IonContent>
     </IonPage>
   );
