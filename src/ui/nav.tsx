@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import type { BackButton } from '../platform/backButton';
+import { closeTopOverlay } from './overlays';
 import { entryFor, type PageRecord, readEntry, recordOf, stepFor } from './pageHistory';
 
 export interface Nav {
@@ -170,6 +171,11 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
       const step = stepFor(stack.current.length, target);
       if ('pop' in step) {
         if (step.pop === 0) return;
+        // Back with a sheet or dialog open closes it and keeps the page: put the entry back.
+        if (closeTopOverlay()) {
+          history.pushState(entryFor(stack.current), '');
+          return;
+        }
         stack.current.length = target;
         n.popTo(target).catch(() => undefined);
       } else if (step.forward > 0) {
@@ -190,6 +196,7 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
   useEffect(() => {
     if (!backButton) return;
     return backButton.listen(() => {
+      if (stack.current.length === 0 && closeTopOverlay()) return;
       if (stack.current.length > 0) history.back();
       else backButton.exit();
     });

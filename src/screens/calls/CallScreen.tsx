@@ -68,7 +68,11 @@ export function CallScreen(props: CallScreenProps) {
     } else {
       s.start();
     }
+    // A page that goes away (reload, closed tab) ends the call at once for the other side too.
+    const gone = () => s.dispose();
+    window.addEventListener('pagehide', gone);
     return () => {
+      window.removeEventListener('pagehide', gone);
       disposing.current = setTimeout(() => {
         disposing.current = null;
         s.dispose();
