@@ -309,6 +309,9 @@ export class Session {
         this.charged(() => this.listenQuery(sub, q));
         return undefined;
       }
+      case 'ping':
+        // A quiet client's check that the connection still carries.
+        return undefined;
       case 'unlisten': {
         const sub = Number(f.sub);
         this.subs.get(sub)?.();
