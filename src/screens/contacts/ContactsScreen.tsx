@@ -175,6 +175,7 @@ function Entry({ color, icon, text, onClick }: EntryProps) {
       <div
         slot="start"
         aria-hidden="true"
+        className="entry-badge"
         style={{
           width: 44,
           height: 44,

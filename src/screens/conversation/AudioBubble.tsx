@@ -5,7 +5,6 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 import { type AudioPlayer, type AudioPlayerFactory, webAudioPlayer } from '../../platform/audioPlayer';
 import { useAlive } from '../../ui/hooks';
 import { runAction } from '../../ui/runAction';
-import { BRAND, rgba, withAlpha } from '../../ui/theme';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { audioLabel, audioProgress, audioShownSeconds } from './bubbleText';
 
@@ -117,7 +116,6 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
           style={{
             height: 4,
             borderRadius: 2,
-            background: rgba(withAlpha(BRAND.violet, 0.25)),
             overflow: 'hidden',
           }}
         >
