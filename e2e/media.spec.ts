@@ -259,3 +259,29 @@ test('a declined call, and one nobody answers gives up after 45 seconds', async 
   await a.ctx.close();
   await b.ctx.close();
 });
+
+for (const who of ['callee', 'caller'] as const) {
+  test(`a reload of the ${who}'s page during a call ends it on both sides at once`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const a = await person(browser, 'Ana Alba', `ana${who.slice(0, 3)}`);
+    const b = await person(browser, 'Bruno Beltrán', `bru${who.slice(0, 3)}`);
+    await openChatWith(a, b);
+    await a.page.getByRole('button', { name: 'Llamada de voz' }).click();
+    await expect(b.page.getByRole('status')).toHaveText('Te está llamando', { timeout: 10_000 });
+    await b.page.getByRole('button', { name: 'Contestar' }).click();
+    await expect(a.page.getByRole('status')).toHaveText(/^0:0[2-9]$/, { timeout: 20_000 });
+
+    const [leaving, staying] = who === 'callee' ? [b, a] : [a, b];
+    const reloadedAt = Date.now();
+    await leaving.page.reload();
+    await expect(staying.page.getByRole('status')).toHaveText('Llamada finalizada', { timeout: 5000 });
+    expect(Date.now() - reloadedAt).toBeLessThan(5000);
+    // The caller's line gives the talk time, not the time until the other side noticed.
+    // (the callee's call page closes onto the chat list, the caller's onto the chat)
+    await expect(staying.page.getByText(/^📞 Llamada de voz · 0:0[2-9]$/).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+}

@@ -321,10 +321,13 @@ export class CallSession {
     this.stopTimers();
     // The line gives the talk time: a link that dropped before the end stops counting there.
     const lengthMs = this.connectedAt === null ? null : (this.droppedAt ?? this.d.now()) - this.connectedAt;
-    if (!remote) await this.d.calls.setStatus(this.d.callId, status).catch(() => undefined);
-    if (this.d.outgoing && this.d.chatId !== '') {
-      await this.d.sendLine(this.d.chatId, callLine(status, lengthMs)).catch(() => undefined);
-    }
+    // Both writes start at once: a page that is going away gets no second turn to send the line.
+    const closing = remote ? null : this.d.calls.setStatus(this.d.callId, status).catch(() => undefined);
+    const line =
+      this.d.outgoing && this.d.chatId !== ''
+        ? this.d.sendLine(this.d.chatId, callLine(status, lengthMs)).catch(() => undefined)
+        : null;
+    await Promise.all([closing, line]);
     this.cleanup();
     if (!this.shown) return;
     this.set({ status: 'ended', subtitle: closingSubtitle(status) });
