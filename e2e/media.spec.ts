@@ -136,6 +136,9 @@ test('a voice note and photos travel between two people', async ({ browser }) =>
   await play.click();
   const toggle = messages(b.page).locator('.audio-bubble-toggle');
   await expect(toggle).toHaveAttribute('data-playing', 'true');
+  await b.page.emulateMedia({ colorScheme: 'dark' });
+  await b.page.screenshot({ path: 'test-results/screenshots/media-voice-note-playing-dark.png' });
+  await b.page.emulateMedia({ colorScheme: 'light' });
   // Played to its end: the button and the label come back to the start.
   await expect(toggle).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
   await expect(label).toHaveText(stored ?? '');

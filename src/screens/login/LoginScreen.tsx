@@ -134,7 +134,10 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
                   El chat donde se juega
                 </div>
                 <p style={{ margin: '8px 0 24px', opacity: 0.85 }}>
-                  Chatea con tus amigos y echa una <span className="login-tagline-end">velcuna 🎲🃏♟️</span>
+                  Chatea con tus amigos y echa una{' '}
+                  <span className="login-tagline-end">
+                    velcuna <span className="login-tagline-emoji">🎲🃏♟️</span>
+                  </span>
                 </p>
               </div>
 
