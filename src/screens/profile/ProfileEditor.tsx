@@ -132,12 +132,15 @@ export function ProfileEditor({
 
   const save = async () => {
     if (savingNow.current) return;
-    const check = checkProfile({ name, nick, prefix, number }, normalizePhone);
-    setErrors(check.errors);
-    if (hasErrors(check.errors)) return;
-    setSaving(true);
+    // Held while the number is read too: that may wait for the numbering metadata.
+    savingNow.current = true;
     await runAction(
       async () => {
+        const check = await checkProfile({ name, nick, prefix, number }, normalizePhone);
+        if (!alive()) return;
+        setErrors(check.errors);
+        if (hasErrors(check.errors)) return;
+        setSaving(true);
         try {
           await users.saveProfile({ about, name, nick: check.nick });
           if (!alive()) return;
@@ -160,6 +163,7 @@ export function ProfileEditor({
       'No se pudo guardar',
       alive,
     );
+    savingNow.current = false;
     if (alive()) setSaving(false);
   };
 
@@ -327,7 +331,10 @@ export function ProfileEditor({
           value={number}
           errorText={errors.number ?? undefined}
           className={invalid(errors.number)}
-          onIonInput={(e) => setNumber(e.detail.value ?? '')}
+          onIonInput={(e) => {
+            setNumber(e.detail.value ?? '');
+            ContactsService.preloadNumbers();
+          }}
           style={{ flex: 1 }}
         />
       </div>
