@@ -6,9 +6,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function overlay(tag: string, opts: { z?: number; hidden?: boolean } = {}) {
-  const el = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+function overlay(tag: string, opts: { z?: number; hidden?: boolean; closing?: boolean } = {}) {
+  const el = document.createElement(tag) as HTMLElement & {
+    dismiss: ReturnType<typeof vi.fn>;
+    presented?: boolean;
+  };
   el.dismiss = vi.fn(async () => true);
+  if (opts.closing) el.presented = false;
   if (opts.z !== undefined) el.style.zIndex = String(opts.z);
   if (opts.hidden) el.classList.add('overlay-hidden');
   document.body.append(el);
@@ -37,6 +41,7 @@ describe('the overlay Back closes', () => {
       1,
     ],
     ['an element without dismiss is not an overlay', [{ tag: 'div', z: 30000 }], null],
+    ['one already closing does not count', [{ tag: 'ion-action-sheet', z: 20001, closing: true }], null],
   ] as const)('%s', (_label, made, expected) => {
     const els = made.map((m) => overlay(m.tag, m));
     expect(topOverlay()).toBe(expected === null ? null : els[expected]);

@@ -4,6 +4,8 @@ const OVERLAY_TAGS = 'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-p
 
 interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Ionic's own flag: false from the moment a dismissal starts. */
+  presented?: boolean;
 }
 
 function isOverlay(el: Element): el is Overlay {
@@ -15,7 +17,7 @@ export function topOverlay(root: ParentNode = document): Overlay | null {
   let top: Overlay | null = null;
   let topZ = Number.NEGATIVE_INFINITY;
   for (const el of root.querySelectorAll(OVERLAY_TAGS)) {
-    if (!isOverlay(el) || el.classList.contains('overlay-hidden') || !el.isConnected) continue;
+    if (!isOverlay(el) || el.classList.contains('overlay-hidden') || el.presented === false) continue;
     // Each presented overlay gets a higher z-index than the ones under it.
     const z = Number.parseInt(el.style.zIndex, 10);
     const at = Number.isFinite(z) ? z : 0;
