@@ -9,10 +9,11 @@ import { describe, expect, test } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the server may take from src/: the models and the port's pure data modules. */
+/** What the server may take from src/: the models, the port's pure data modules and the socket protocol. */
 const SERVER_MAY_IMPORT = [
   /^src\/models\//,
   /^src\/backend\/(types|wire|paths|values)\.ts$/,
+  /^src\/backend\/local\/protocol\.ts$/,
   // Settings of the build: a leaf any layer may read.
   /^src\/config\.ts$/,
 ];

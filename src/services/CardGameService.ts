@@ -26,6 +26,7 @@ import {
   winnerTeamOf,
 } from '../tableGames/tableGameEngine';
 import { isBot } from '../tableGames/tableGameTypes';
+import { addChatLine } from './chatLine';
 import { dropError, inBackground } from './dropError';
 import { GameService } from './GameService';
 import { NotifyService } from './NotifyService';
@@ -182,22 +183,14 @@ export class CardGameService {
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     };
-    await this.db
-      .batch()
-      .set(docPath('games', gameId), game)
-      .set(docPath('chats', chatId, 'messages', newDocId()), {
-        senderId: me,
-        text,
-        type: 'game',
-        gameId,
-        createdAt: FieldValue.serverTimestamp(),
-      })
-      .update(docPath('chats', chatId), {
-        lastMessage: text,
-        lastSenderId: me,
-        updatedAt: FieldValue.serverTimestamp(),
-      })
-      .commit();
+    const batch = this.db.batch().set(docPath('games', gameId), game);
+    await addChatLine(batch, {
+      chatId,
+      senderId: me,
+      fields: { text, type: 'game', gameId },
+      preview: text,
+      marksSender: false,
+    }).commit();
     this.background(() => this.notifier.chat(chatId));
     return gameId;
   }

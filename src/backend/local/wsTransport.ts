@@ -1,4 +1,5 @@
 import type { Transport } from './LocalStore';
+import { encodeRequest, requestText } from './protocol';
 
 /** The subset of the WebSocket API the transport uses (the browser's, or the `ws` package's). */
 export interface SocketLike {
@@ -17,7 +18,7 @@ export interface SocketLike {
  */
 export const HEARTBEAT_MS = 3000;
 /** Answered by the server with an empty reply that no request waits for. */
-export const PING_FRAME = '{"id":0,"op":"ping"}';
+export const PING_FRAME = requestText(encodeRequest({ op: 'ping' }), 0);
 
 export interface TransportClock {
   now(): number;
