@@ -18,6 +18,8 @@ const good: DocData = {
   winner: null,
 };
 
+const without = (key: string): DocData => Object.fromEntries(Object.entries(good).filter(([k]) => k !== key));
+
 describe('TableGame.fromDoc', () => {
   test('a sound document reads field by field', () => {
     const g = read(good);
@@ -56,12 +58,20 @@ describe('TableGame.fromDoc', () => {
     ['a state that is a list', { ...good, state: ['o1'] }, { state: null, v: 0, names: [] }],
     ['a state holding a time', { ...good, state: { v: 1, at: Timestamp.fromMillis(1) } }, { state: null }],
     ['a state that is text', { ...good, state: 'roto' }, { state: null }],
-    ['players with a number among them', { ...good, players: ['ana', 7, 'ben'] }, { players: ['ana', '', 'ben'] }],
+    [
+      'players with a number among them',
+      { ...good, players: ['ana', 7, 'ben'] },
+      { players: ['ana', '', 'ben'] },
+    ],
     ['players that are no list', { ...good, players: 'ana' }, { players: [] }],
     ['a deadline that is no time', { ...good, deadline: 5000 }, { deadlineMs: null }],
     ['seconds that are text', { ...good, moveSeconds: '60' }, { moveSeconds: null }],
-    ['no status', { ...good, status: undefined }, { status: '', playing: false, finished: false }],
-    ['a winner that is a number', { ...good, status: 'finished', winner: 1 }, { winner: null, finished: true }],
+    ['no status', without('status'), { status: '', playing: false, finished: false }],
+    [
+      'a winner that is a number',
+      { ...good, status: 'finished', winner: 1 },
+      { winner: null, finished: true },
+    ],
     ['a version that is text', { ...good, state: { ...(good.state as object), v: 'tres' } }, { v: 0 }],
     ['a type that is a number', { ...good, type: 4 }, { type: '' }],
   ])('%s reads safely', (_label, data, want) => {

@@ -20,6 +20,8 @@ export interface GameInfo {
   readonly seats: number;
   /** The online game offers a time per move (one of `MOVE_TIMES`). */
   readonly timed: boolean;
+  /** Played by pairs, seats 0 and 2 against 1 and 3: the first friend chosen sits opposite. */
+  readonly pairs?: boolean;
   /** The line under the title in the games tab. */
   readonly hubSubtitle: string;
   readonly hubSection: HubSection;
@@ -123,6 +125,7 @@ export const GAMES: readonly GameInfo[] = [
     glyph: '🃏',
     seats: 4,
     timed: true,
+    pairs: true,
     hubSection: 'cards',
     hubSubtitle: 'Por parejas · Solo, Cuatrola y Quintola · a 21',
     launcherSubtitle: '4 jugadores por parejas',

@@ -1,7 +1,7 @@
 // How the launcher seats a table game: who sits where, what every seat is called, which player
 // counts fit. Pure, so each rule of the set-up has its own tests.
 
-import { gamesOfKind, MOVE_TIMES } from '../../models/gameCatalogue';
+import { gameInfo, gamesOfKind, MOVE_TIMES } from '../../models/gameCatalogue';
 import { botName } from '../botNames';
 import type { CardEngine } from '../tableGameEngine';
 
@@ -49,7 +49,7 @@ export function fittingCounts(engine: SeatingEngine, chosen: number): number[] {
 /** The seats the chosen people take, in order: the first chosen takes the first. */
 export function seatOrder(engine: SeatingEngine, key: string, count: number): number[] {
   if (engine.playerOptions.length > 0) return engine.activeSeats(count).filter((s) => s !== 0);
-  if (engine.seats === 4) return key === 'cuatrola' ? [2, 1, 3] : [1, 2, 3];
+  if (engine.seats === 4) return gameInfo(key)?.pairs ? [2, 1, 3] : [1, 2, 3];
   return [1];
 }
 
