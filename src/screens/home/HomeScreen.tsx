@@ -36,7 +36,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
 import { dropError, inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
 import { useAlive } from '../../ui/hooks';
@@ -55,11 +54,6 @@ import { updateAlert } from './updateAlert';
 // The games and matches tabs load beside the first screen, not with it.
 const GamesTab = lazy(() => import('../games/GamesTab').then((m) => ({ default: m.GamesTab })));
 const MatchesTab = lazy(() => import('../matches/MatchesTab').then((m) => ({ default: m.MatchesTab })));
-
-export interface HomeScreenProps {
-  /** The application's foreground and background changes; the browser's page visibility by default. */
-  readonly lifecycle?: AppLifecycle;
-}
 
 const TABS = [
   { label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
@@ -84,10 +78,11 @@ function tryRun(run: () => void): void {
   }
 }
 
-export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
+export function HomeScreen() {
   const services = useServices();
   const pages = usePages();
-  const lifecycle = useMemo(() => givenLifecycle ?? webAppLifecycle(), [givenLifecycle]);
+  // The application's foreground and background changes: the App plugin's on the phone.
+  const lifecycle = useMemo(() => services.device.appLifecycle(), [services]);
   const [tab, setTab] = useState(0);
   const nav = useNav();
   const alive = useAlive();
