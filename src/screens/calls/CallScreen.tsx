@@ -5,7 +5,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import { isSafeId } from '../../models/ids';
 import { useLive } from '../../ui/hooks';
-import { useNav } from '../../ui/nav';
+import { useBackGuard, useNav } from '../../ui/nav';
 import { useServices } from '../../ui/servicesContext';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { UserAvatar } from '../../widgets/UserAvatar';
@@ -49,6 +49,8 @@ export function CallScreen(props: CallScreenProps) {
     onChange: redraw,
     close: () => void nav.pop().catch(() => undefined),
   });
+  // Back leaves a call only once it has ended; "Colgar" and "Rechazar" end it.
+  useBackGuard(() => session.current?.view.status !== 'ended');
   // A remount right after an unmount (React's development double run) keeps the same call.
   const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
