@@ -195,8 +195,9 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
       if ('pop' in step) {
         if (step.pop === 0) return;
         if (anyRefuses(guards.current)) {
-          // The entries left are still ahead: step forward onto the one that is shown.
-          ignorePops.current += 1;
+          // The entries left are still ahead: step forward onto the one that is shown. Landing
+          // there moves nothing, so no pop is ignored (Back pressed again meanwhile may merge
+          // with this step and bring no event at all).
           history.go(step.pop);
           return;
         }

@@ -87,10 +87,13 @@ describe('a page that refuses the back action', () => {
     landOnRoot();
     expect(go).toHaveBeenCalledWith(1);
     expect(ionNav.popTo).not.toHaveBeenCalled();
-    // The step forward that puts the entry back moves nothing.
+    // The step forward that puts the entry back moves nothing, and the next Back is refused again.
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { velcunaDepth: 1, pages: [null] } }));
     });
+    expect(ionNav.popTo).not.toHaveBeenCalled();
+    landOnRoot();
+    expect(go).toHaveBeenCalledTimes(2);
     expect(ionNav.popTo).not.toHaveBeenCalled();
 
     refusing = false;
