@@ -237,6 +237,50 @@ test('a voice call rings, is answered, carries audio both ways and is hung up', 
   await b.ctx.close();
 });
 
+test('Back keeps a ringing and a connected call; only "Colgar" ends it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const a = await person(browser, 'Ana Alba', 'anaatras');
+  const b = await person(browser, 'Bruno Beltrán', 'brunoatras');
+  await openChatWith(a, b);
+  const heading = (p: Page, name: string) => p.getByRole('heading', { name });
+
+  await a.page.getByRole('button', { name: 'Llamada de voz' }).click();
+  await expect(b.page.getByRole('status')).toHaveText('Te está llamando', { timeout: 10_000 });
+  // Twice on each side: the entry put back after the first Back holds the page for the second.
+  for (const p of [a.page, b.page, a.page, b.page]) await p.goBack();
+  await expect(a.page.getByRole('status')).toHaveText('Llamando…');
+  await expect(b.page.getByRole('status')).toHaveText('Te está llamando');
+  await expect(heading(b.page, a.name)).toBeVisible();
+  await expect(b.page.getByRole('button', { name: 'Contestar' })).toBeVisible();
+
+  await b.page.getByRole('button', { name: 'Contestar' }).click();
+  const time = /^\d+:\d\d$/;
+  await expect(a.page.getByRole('status')).toHaveText(time, { timeout: 20_000 });
+  await expect(b.page.getByRole('status')).toHaveText(time, { timeout: 20_000 });
+  for (const p of [a.page, b.page, a.page, b.page]) await p.goBack();
+  // The call runs on: its clock passes two seconds with audio still arriving.
+  await expect(a.page.getByRole('status')).toHaveText(/^0:0[2-9]$/, { timeout: 10_000 });
+  await expect(b.page.getByRole('status')).toHaveText(time);
+  const before = await bytesReceived(b.page);
+  await expect.poll(() => bytesReceived(b.page), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect(field(a.page)).toBeHidden();
+  await screenshot(a.page, 'media-call-after-back');
+
+  await a.page.getByRole('button', { name: 'Colgar' }).click();
+  await expect(a.page.getByRole('status')).toHaveText('Llamada finalizada');
+  await expect(b.page.getByRole('status')).toHaveText('Llamada finalizada');
+  // Both call pages close by themselves; the caller's line lands in the chat.
+  for (const p of [a.page, b.page]) await expect(p.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+  await expect(messages(a.page).getByText(/^📞 Llamada de voz · 0:\d\d$/)).toBeVisible({ timeout: 5000 });
+  // With the call over, Back walks the pages again: from the chat to the home screen.
+  await a.page.goBack();
+  await expect(field(a.page)).toBeHidden();
+  await expect(a.page.getByRole('button', { name: 'Nuevo chat' })).toBeVisible();
+
+  await a.ctx.close();
+  await b.ctx.close();
+});
+
 test('a declined call, and one nobody answers gives up after 45 seconds', async ({ browser }) => {
   test.setTimeout(120_000);
   const a = await person(browser, 'Ana Alba', 'anano');

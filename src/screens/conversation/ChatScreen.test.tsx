@@ -23,6 +23,9 @@ const { Notifier } = await import('../../services/Notifier');
 const { UserPrefs } = await import('../../models/UserPrefs');
 const { makeChat, makeMessage, makeUser } = await import('./chatScreen.fixture');
 const { Timestamp } = await import('../../backend/types');
+const { FakeAudioRecorder } = await import('../../platform/audioRecorder');
+const { MemoryTempFiles } = await import('../../platform/tempFiles');
+const { fakeHaptics } = await import('../../platform/haptics');
 type Chat = import('../../models/Chat').Chat;
 type Message = import('../../models/Message').Message;
 type AppUser = import('../../models/AppUser').AppUser;
@@ -93,6 +96,11 @@ function world(opts: { blocked?: string[]; now?: () => number } = {}) {
         return link.watch(next, () => {});
       },
     },
+    calls: { onScreen: new Notifier<string | null>(null) },
+    device: (() => {
+      const tempFiles = new MemoryTempFiles();
+      return { audioRecorder: () => new FakeAudioRecorder(tempFiles), tempFiles, haptics: fakeHaptics() };
+    })(),
     now: opts.now ?? (() => NOW),
   };
   // Built once, as the app builds its services: two screens share the same link holder.
