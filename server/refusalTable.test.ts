@@ -79,6 +79,49 @@ const cardMove = (v: number, over: WriteData = {}): WriteData => ({
   ...over,
 });
 
+/** A new board game in Ana and Ben's chat, at its start position, with `first` playing first. */
+const BOARD_START: Record<string, WriteData> = {
+  tictactoe: {},
+  hangman: { word: 'GATO', guessed: [] },
+  chess: { state: START },
+  checkers: { state: '.b.b.b.bb.b.b.b..b.b.b.b................w.w.w.w..w.w.w.ww.w.w.w.' },
+};
+const newBoardGame = (type: string, first: string, second: string): WriteData => ({
+  ...ticTacToe,
+  ...BOARD_START[type],
+  type,
+  players: [first, second],
+  turn: type === 'hangman' ? second : first,
+  chatId: '$ab',
+  createdAt: now(),
+  updatedAt: now(),
+});
+const SEATS: Record<string, number> = {
+  chinchon: 2,
+  cuatrola: 4,
+  comemierda: 4,
+  cinquillo: 4,
+  parchis: 4,
+  trivia: 4,
+};
+/** A new table game in Ana and Ben's chat: `first` and `second` at seats 0 and 1, machines after. */
+const newTableGame = (type: string, first: string, second: string): WriteData => {
+  const players = [first, second, 'bot2', 'bot3'].slice(0, SEATS[type]);
+  return newCardGame({ type, players, turn: '', state: { ...cardState, v: 0, names: players } });
+};
+/** Ben's Cuatrola with three machine seats in Ben and Cris's chat: Cris watches it, Ana may not. */
+const watchedGame = (over: WriteData = {}): DocData =>
+  fillData({
+    ...cardGame,
+    type: 'cuatrola',
+    chatId: '$bc',
+    players: ['$ben', 'bot1', 'bot2', 'bot3'],
+    humans: ['$ben'],
+    turn: 'bot1',
+    ...over,
+  }) as DocData;
+const watcherMove = (over: WriteData = {}): WriteData => cardMove(4, { turn: 'bot2', ...over });
+
 let server: RunningServer;
 const clients = {} as Record<Who, LocalBackend>;
 const uid = {} as Record<Exclude<Who, 'anon'>, string>;
@@ -188,6 +231,10 @@ function seedAll(): void {
     ['games/k3', fillData({ ...cardGame, status: 'finished', winner: '$ana', turn: '' }) as DocData],
     ['games/k4', fillData({ ...cardGame, moveSeconds: 60, deadline: T }) as DocData],
     ['games/k5', fillData({ ...cardGame, moveSeconds: 60, deadline: FUTURE }) as DocData],
+    ['games/w1', watchedGame()],
+    ['games/w2', watchedGame({ turn: '$ben', moveSeconds: 60, deadline: T })],
+    ['games/w3', watchedGame({ turn: '$ben', moveSeconds: 60, deadline: FUTURE })],
+    ['games/w4', watchedGame({ turn: '' })],
     ['games/t1', { ...ticTacToe, players: [a, b], turn: a, chatId: fill('{ab}') }],
     ['games/ch1', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: T }],
     ['games/ch2', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: FUTURE }],
@@ -741,6 +788,24 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['update', { status: 'playing', winner: null, updatedAt: now() }], 'games/k3'],
   ['ben', ['update', cardMove(4)], 'games/k5'],
   ['ana', ['delete'], 'games/k1'],
+  // creation order: the challenger is first, but for the coin of chess and checkers; the table's starter sits at seat 0
+  ['ana', ['create', newBoardGame('tictactoe', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newBoardGame('hangman', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('chinchon', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('cuatrola', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('comemierda', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('cinquillo', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('parchis', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newTableGame('trivia', '$ben', '$ana')], 'games/n9'],
+  // watchers: members of the chat who may not see it, and a seated player's own moves
+  ['ana', ['get'], 'games/w1'],
+  ['ana', ['update', watcherMove()], 'games/w1'],
+  ['cris', ['update', watcherMove()], 'games/w3'],
+  ['cris', ['update', watcherMove()], 'games/w4'],
+  ['cris', ['update', watcherMove({ state: { ...cardState, v: 5 } })], 'games/w1'],
+  ['cris', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/w1'],
+  ['cris', ['update', { ...watcherMove(), players: ['$ben', '$cris', 'bot2', 'bot3'] }], 'games/w1'],
+  ['cris', ['update', watcherMove()], 'games/k2'],
   ['ana', ['list'], 'secret'],
   ['ana', ['set', { x: 1 }], 'secret/x'],
 ];
@@ -962,6 +1027,24 @@ const ALLOWED: [Who, Op, string][] = [
   ['ben', ['update', cardMove(4, { turn: '$ana' })], 'games/k2'],
   ['ben', ['update', cardMove(4)], 'games/k4'],
   ['ben', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/k1'],
+  // creation order: each type with its starter in place; chess and checkers either way
+  ['ana', ['create', newBoardGame('tictactoe', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newBoardGame('hangman', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newBoardGame('chess', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newBoardGame('checkers', '$ben', '$ana')], 'games/n9'],
+  ['ana', ['create', newBoardGame('checkers', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('chinchon', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('cuatrola', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('comemierda', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('cinquillo', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('parchis', '$ana', '$ben')], 'games/n9'],
+  ['ana', ['create', newTableGame('trivia', '$ana', '$ben')], 'games/n9'],
+  // watchers: a member of the chat reads the game and moves its machine seats and overdue turns
+  ['cris', ['get'], 'games/w1'],
+  ['cris', ['update', watcherMove()], 'games/w1'],
+  ['cris', ['update', watcherMove()], 'games/w2'],
+  ['ben', ['update', watcherMove()], 'games/w3'],
+  ['ben', ['update', watcherMove()], 'games/w4'],
 ];
 
 async function outcome(who: Who, op: Op, path: string): Promise<string> {

@@ -1,6 +1,6 @@
-// Table games ("kind" "cards") in games/{gameId}. Every player's device holds the whole state,
-// hands included, and moves the game on with the engine, so these rules check who writes, the
-// version, the seats and the shape of a write, not the cards.
+// Table games ("kind" "cards") in games/{gameId}. Every player's and watcher's device holds the
+// whole state, hands included, and moves the game on with the engine, so these rules check who
+// writes, the version, the seats and the shape of a write, not the cards.
 import { type DocData, Timestamp, type Value } from '../../src/backend/types';
 import { gameInfo, isCardGame, MOVE_SECONDS } from '../../src/models/gameCatalogue';
 import {
@@ -76,14 +76,22 @@ function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
   return isServerTime(ctx, after.createdAt) && isServerTime(ctx, after.updatedAt);
 }
 
+/** Members of the game's chat may watch a table game, seated or not. */
+export function canWatch(ctx: RuleContext, uid: string | null, game: DocData): boolean {
+  if (!uid) return false;
+  if (textList(game.players).includes(uid)) return true;
+  return typeof game.chatId === 'string' && isMember(ctx.get(`chats/${game.chatId}`), uid);
+}
+
 /**
- * A stored move of a running game, by one of its players: on the writer's own turn, for a
- * machine seat, for a person whose time has run out (by the server's clock), or between hands
- * (anyone deals the next one). The version rises by exactly one and the names stay.
+ * A stored move of a running game: by a player on his own turn or between hands (anyone seated
+ * deals the next one); by a player or a watcher for a machine seat or for a person whose time
+ * has run out (by the server's clock). The version rises by exactly one and the names stay.
  */
 function canMove(ctx: RuleContext, uid: string, before: DocData, after: DocData): boolean {
   const players = textList(before.players);
-  if (!players.includes(uid) || before.status !== 'playing') return false;
+  const seated = players.includes(uid);
+  if (before.status !== 'playing' || !canWatch(ctx, uid, before)) return false;
   if (!tableShaped(after) || !changesOnly(before, after, MOVE_FIELDS)) return false;
   if (!isServerTime(ctx, after.updatedAt)) return false;
   const was = versionOf(before);
@@ -94,12 +102,8 @@ function canMove(ctx: RuleContext, uid: string, before: DocData, after: DocData)
   const turn = before.turn;
   const deadline = before.deadline;
   const overdue = deadline instanceof Timestamp && ctx.now.toMillis() >= deadline.toMillis();
-  return (
-    turn === uid ||
-    turn === '' ||
-    (typeof turn === 'string' && players.some((p, i) => p === turn && isBotSeat(p, i))) ||
-    overdue
-  );
+  const machineTurn = typeof turn === 'string' && players.some((p, i) => p === turn && isBotSeat(p, i));
+  return machineTurn || overdue || (seated && (turn === uid || turn === ''));
 }
 
 /** The board-game service's abandonment: a player ends the game, nothing else changes. */

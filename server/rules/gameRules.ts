@@ -19,7 +19,7 @@ import {
   shaped,
   textList,
 } from '../engine/policy';
-import { cardGameWrite } from './cardGameRules';
+import { canWatch, cardGameWrite } from './cardGameRules';
 import { isMember } from './chatRules';
 
 /** How far a written deadline may be from the server's time plus the time per move. */
@@ -86,12 +86,18 @@ const emptyBoard = (v: Value | undefined): boolean => {
   return b !== null && b.length === 9 && b.every((c) => c === '');
 };
 
-/** A new board game: two players who both belong to the chat the writer posts it in, at the start position. */
+/**
+ * A new board game: two players who both belong to the chat the writer posts it in, at the start
+ * position. The challenger is first (the word's setter in hangman), except in chess and checkers,
+ * where a coin gives either colour.
+ */
 function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
   const players = textList(after.players);
   if (!gameShaped(after) || players.length !== 2 || !Array.isArray(after.players)) return false;
   const [first, second] = players as [string, string];
   if (first === second || !players.includes(uid) || typeof after.chatId !== 'string') return false;
+  const coinDecides = after.type === 'chess' || after.type === 'checkers';
+  if (!coinDecides && first !== uid) return false;
   const chat = ctx.getAfter(`chats/${after.chatId}`);
   if (!isMember(chat, first) || !isMember(chat, second)) return false;
   if (after.status !== 'playing' || after.winner !== null || !emptyBoard(after.board)) return false;
@@ -195,7 +201,8 @@ export function tableGameWrite(
 const isTable = (d: DocData | null) => d !== null && d.kind !== undefined;
 
 /**
- * Online games: only their players read them, and only queries for one's own games are answered.
+ * Online games: their players read them, and the members of its chat read a table game; only
+ * queries for one's own games are answered.
  * A board game is created by a member of its chat at its start position; afterwards only the player
  * whose turn it is moves, and the embedded server checks the move against the game's rules.
  */
@@ -203,7 +210,9 @@ export const GAME_RULES: readonly Rule[] = [
   {
     match: 'games/{gameId}',
     // A game that does not exist reads as absent: game ids are random, so this tells nothing.
-    read: (ctx, _p, doc) => ctx.uid !== null && (doc === null || isPlayer(doc, ctx.uid)),
+    read: (ctx, _p, doc) =>
+      ctx.uid !== null &&
+      (doc === null || isPlayer(doc, ctx.uid) || (isTable(doc) && canWatch(ctx, ctx.uid, doc))),
     list: (ctx, _p, q) => ctx.uid !== null && filters(q, 'players', 'array-contains', ctx.uid),
     write: (ctx, _p, op, before, after) => {
       const uid = ctx.uid;
