@@ -1,8 +1,10 @@
 // Opens the screen of any online game from its id alone: the stored "type" picks the screen.
 import { useCallback } from 'react';
+import { BackendError } from '../../backend/types';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { usePages } from '../../ui/pages';
+import { errorMessage } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 
 /**
@@ -23,4 +25,11 @@ export function useOpenOnlineGame(): (gameId: string, rivalName: string) => Prom
     },
     [services, pages, nav, alive],
   );
+}
+
+/** What a user is told when a game will not open: a game of others' is refused, anything else failed. */
+export function openGameFailure(e: unknown): string {
+  return e instanceof BackendError && e.code === 'permission-denied'
+    ? 'No puedes abrir esta partida: no juegas en ella ni estás en su chat.'
+    : `No se pudo abrir la partida: ${errorMessage(e)}`;
 }

@@ -5,10 +5,11 @@ import type { ReactElement } from 'react';
 import { askHangmanWord } from '../../games/hangman/askHangmanWord';
 import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
-import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
+import { openGameFailure, useOpenOnlineGame } from '../../games/kit/openOnlineGame';
 import { GAMES, gameInfo, gamesOfKind, type HubSection, isCardGame } from '../../models/gameCatalogue';
 import { inBackground } from '../../services/dropError';
 import { useLaunchCardGame } from '../../tableGames/play/launchCardGame';
+import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 
 /** A board game's type, or "cards" for the table-game launcher. */
@@ -115,7 +116,8 @@ export function useChatGames({
 
   return {
     chooseGame: () => inBackground(chooseGame()),
-    openGame: (gameId) => inBackground(openOnlineGame(gameId, title)),
+    openGame: (gameId) =>
+      inBackground(runAction(() => openOnlineGame(gameId, title), openGameFailure, alive)),
     rematch: (gameId) => inBackground(rematch(gameId)),
     sheet: (
       <>
