@@ -160,6 +160,11 @@ export function actor(state: GameState): number {
   return intOf(state.turn, -1);
 }
 
+/** Between hands or at the end: the log then holds the hand's whole summary. */
+export function showsSummary(state: GameState): boolean {
+  return state.phase === HAND_OVER || state.phase === GAME_OVER;
+}
+
 export function finished(state: GameState): boolean {
   return state.phase === GAME_OVER;
 }

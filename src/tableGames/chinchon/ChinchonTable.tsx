@@ -12,7 +12,7 @@ import { TableLayout } from '../table/TableLayout';
 import type { TableViewProps } from '../table/TableViewProps';
 import { chinchonPileWidth } from '../table/tableGeometry';
 import { useSize } from '../table/useSize';
-import { handsOf, intList } from '../tableGameEngine';
+import { handsOf, intList, showsSummary } from '../tableGameEngine';
 import type { ChinchonEngine } from './ChinchonEngine';
 import { Chinchon } from './chinchonMelds';
 
@@ -57,6 +57,7 @@ export function ChinchonTable({ state, mySeat, names, onAction }: TableViewProps
       }))}
       caption="Pierde quien pase de 50 puntos"
       log={typeof state.log === 'string' ? state.log : ''}
+      summary={showsSummary(state)}
     />
   );
 

@@ -11,7 +11,7 @@ import { TableLayout } from '../table/TableLayout';
 import type { TableViewProps } from '../table/TableViewProps';
 import { cinquilloCardWidth } from '../table/tableGeometry';
 import { useSize } from '../table/useSize';
-import { activeOf, handsOf, intList } from '../tableGameEngine';
+import { activeOf, handsOf, intList, showsSummary } from '../tableGameEngine';
 import type { CinquilloEngine } from './CinquilloEngine';
 
 const TARGET = 30;
@@ -50,6 +50,7 @@ export function CinquilloTable({ engine, state, mySeat, names, onAction }: Table
             }))}
             caption={caption}
             log={typeof state.log === 'string' ? state.log : ''}
+            summary={showsSummary(state)}
           />
           <div className="cinquillo-seats">
             {active

@@ -12,7 +12,7 @@ import { SeatsTable, TableLayout } from '../table/TableLayout';
 import type { TableViewProps } from '../table/TableViewProps';
 import { comemierdaPileWidth } from '../table/tableGeometry';
 import { useSize } from '../table/useSize';
-import { handsOf, intList } from '../tableGameEngine';
+import { handsOf, intList, showsSummary } from '../tableGameEngine';
 import type { ComemierdaEngine } from './ComemierdaEngine';
 import { pendingCount } from './comemierdaBot';
 import { COMEMIERDA_TARGET, textList } from './comemierdaRules';
@@ -77,6 +77,7 @@ export function ComemierdaTable({
           }))}
           caption={`Mano ${typeof state.handNo === 'number' ? state.handNo : 0} · a ${COMEMIERDA_TARGET} puntos`}
           log={typeof state.log === 'string' ? state.log : ''}
+          summary={showsSummary(state)}
         />
       }
       table={

@@ -11,7 +11,7 @@ import { SeatsTable, TableLayout } from '../table/TableLayout';
 import type { TableViewProps } from '../table/TableViewProps';
 import { cuatrolaCardWidth, cuatrolaCross } from '../table/tableGeometry';
 import { useSize } from '../table/useSize';
-import { intList } from '../tableGameEngine';
+import { intList, showsSummary } from '../tableGameEngine';
 import type { CuatrolaEngine } from './CuatrolaEngine';
 import { bidOf, fourHands, MATCH_TARGET, parseTrick } from './cuatrolaRules';
 
@@ -75,6 +75,7 @@ export function CuatrolaTable({ engine, state, mySeat, names, onAction }: TableV
           }))}
           caption={`A ${MATCH_TARGET} puntos · Triunfo: ${trump ? `${SuitInfo[trump].symbol} ${SuitInfo[trump].label}` : ''}`}
           log={typeof state.log === 'string' ? state.log : ''}
+          summary={showsSummary(state)}
         />
       }
       table={

@@ -15,6 +15,7 @@ import {
   seatNames,
   toggledPick,
 } from './launchPlan';
+import './launcher.css';
 
 interface SheetRow {
   readonly value: string;
@@ -214,12 +215,12 @@ function PickPlayers({
   const [rev, setRev] = useState(0);
   return (
     <div className="pick-players-body">
-      <h2 style={{ margin: '0 0 8px', fontSize: 20 }}>¿Quién juega a {gameTitle}?</h2>
-      <p style={{ margin: 0, whiteSpace: 'pre-line' }}>
+      <h2>¿Quién juega a {gameTitle}?</h2>
+      <p className="pick-players-text">
         {`Elige hasta ${maxPicks}. El resto lo juega la máquina.`}
         {maxPicks === 3 ? '\nEn Cuatrola, el primero que elijas es tu compañero.' : ''}
       </p>
-      <IonList lines="none">
+      <IonList lines="none" className="pick-players-list">
         {candidates.map((uid) => (
           <IonItem key={`${uid}:${rev}`}>
             <IonCheckbox
@@ -236,7 +237,7 @@ function PickPlayers({
           </IonItem>
         ))}
       </IonList>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <div className="pick-players-buttons">
         <IonButton fill="clear" onClick={() => onDone(null)}>
           Cancelar
         </IonButton>

@@ -16,9 +16,11 @@ export interface ScoreboardProps {
   readonly entries: readonly ScoreEntry[];
   readonly caption: string;
   readonly log: string;
+  /** The log is a hand's summary and shows whole. */
+  readonly summary?: boolean;
 }
 
-export function Scoreboard({ entries, caption, log }: ScoreboardProps) {
+export function Scoreboard({ entries, caption, log, summary = false }: ScoreboardProps) {
   const compact = entries.length >= 3;
   return (
     <div className="scoreboard">
@@ -43,7 +45,7 @@ export function Scoreboard({ entries, caption, log }: ScoreboardProps) {
         })}
       </div>
       {caption !== '' ? <div className="score-caption">{caption}</div> : null}
-      {log !== '' ? <LogBubble text={log} /> : null}
+      {log !== '' ? <LogBubble text={log} summary={summary} /> : null}
     </div>
   );
 }

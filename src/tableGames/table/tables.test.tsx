@@ -269,6 +269,20 @@ describe('Comemierda', () => {
     expect(hand()).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+
+  // The summary's last lines name the Comemierda, the multiplier and the winner: none may be cut.
+  const SUMMARY =
+    'Presidente: Tú\nVicepresidente: 🤖 Lucía\nVicecomemierda: Bea\nComemierda: 🤖 Mario\n(puntos ×3)\n🏆 Tú gana la partida';
+  test.each([
+    ['play', false],
+    ['handOver', true],
+    ['gameOver', true],
+  ])('in phase %s the log shows whole: %s', (phase, whole) => {
+    show(engine, state({ phase, turn: phase === 'play' ? 0 : -1, log: SUMMARY }), 0, NAMES4);
+    const bubble = screen.getByRole('status');
+    expect(bubble.textContent).toBe(SUMMARY);
+    expect(bubble.classList.contains('log-bubble-summary')).toBe(whole);
+  });
 });
 
 describe('Cinquillo', () => {

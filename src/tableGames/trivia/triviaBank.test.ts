@@ -29,6 +29,25 @@ describe('the question bank', () => {
     }
   });
 
+  // Accents and case aside, as a player reads them.
+  const plain = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+  test('no question names its right answer', () => {
+    for (const [i, q] of triviaBank.entries())
+      expect(plain(q.question), `question ${i}`).not.toContain(plain(q.answers[0] as string));
+  });
+
+  test('no two questions share a word answer and its three wrong answers', () => {
+    const seen = new Map<string, number>();
+    for (const [i, q] of triviaBank.entries()) {
+      // Number answers (years, counts) may well repeat; a repeated set of words is one question twice.
+      if (/\d/.test(q.answers[0] as string)) continue;
+      const key = q.answers.map(plain).sort().join('|');
+      expect(seen.get(key), `question ${i} has the answers of question ${seen.get(key)}`).toBeUndefined();
+      seen.set(key, i);
+    }
+  });
+
   test.each([
     [1, 'geo', '¿Cuál es la capital de Australia?', ['Canberra', 'Sídney', 'Melbourne', 'Perth']],
     [31, 'his', '¿En qué año se aprobó la Constitución española actual?', ['1978', '1975', '1982', '1977']],

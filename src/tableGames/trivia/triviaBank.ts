@@ -483,7 +483,13 @@ const ART: readonly Row[] = [
     'El Greco',
     'Francisco de Zurbarán',
   ],
-  ['¿En qué ciudad está la Alhambra?', 'Granada', 'Córdoba', 'Sevilla', 'Toledo'],
+  [
+    '¿Qué arquitecto diseñó el museo Guggenheim de Bilbao?',
+    'Frank Gehry',
+    'Santiago Calatrava',
+    'Norman Foster',
+    'Rafael Moneo',
+  ],
   ['¿A quién se atribuye «La Odisea»?', 'Homero', 'Virgilio', 'Sófocles', 'Platón'],
   ['¿Cuántas cuerdas tiene una guitarra española?', '6', '4', '5', '7'],
   [
@@ -585,7 +591,7 @@ const OCIO: readonly Row[] = [
     'Las azules',
   ],
   ['¿Cuál es el ingrediente principal del gazpacho?', 'El tomate', 'La patata', 'La calabaza', 'La lenteja'],
-  ['¿Cómo se llama la princesa de la saga «The Legend of Zelda»?', 'Zelda', 'Peach', 'Daisy', 'Rosalina'],
+  ['¿Cómo se llama el pokémon amarillo que acompaña a Ash?', 'Pikachu', 'Jigglypuff', 'Charmander', 'Eevee'],
   [
     '¿Qué personaje de cuento pierde un zapato de cristal?',
     'Cenicienta',
