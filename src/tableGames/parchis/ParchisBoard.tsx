@@ -2,7 +2,7 @@
 // Pieces keep their identity by number, so a changed position slides them to their new place.
 import type { CSSProperties } from 'react';
 import { css } from '../../games/kit/boardColors';
-import { BASES, type Cell, columnCell, GRID, piecePlaces, track } from './parchisBoardGeometry';
+import { BASES, type Cell, columnCell, GRID, piecePlaces, tappedPiece, track } from './parchisBoardGeometry';
 import { isSafe, PARCHIS_SEATS } from './parchisRules';
 
 export interface ParchisBoardProps {
@@ -37,6 +37,7 @@ export function ParchisBoard({ positions, active, movable, onPiece, side }: Parc
   const m = (side / GRID) * 0.35;
   const inner = side - 2 * m;
   const c = inner / GRID;
+  const places = piecePlaces(positions, active);
   return (
     <div
       className="parchis-board"
@@ -52,7 +53,7 @@ export function ParchisBoard({ positions, active, movable, onPiece, side }: Parc
     >
       <div style={{ position: 'relative', width: inner, height: inner, borderRadius: m, overflow: 'hidden' }}>
         <BoardPainter />
-        {piecePlaces(positions, active).map((place) => (
+        {places.map((place) => (
           <Piece
             key={place.piece}
             piece={place.piece}
@@ -61,7 +62,7 @@ export function ParchisBoard({ positions, active, movable, onPiece, side }: Parc
             diameter={(place.atHome ? 1.3 : 0.85) * c}
             cell={c}
             lit={movable.has(place.piece)}
-            onTap={onPiece}
+            onTap={(piece) => onPiece(tappedPiece(places, movable, piece))}
           />
         ))}
       </div>
@@ -81,17 +82,20 @@ function Piece(p: {
   const seat = Math.floor(p.piece / 4);
   const color = seatColor(seat);
   const d = p.diameter;
+  // The tap target is at least the square, however small the disc; a lit piece lies on top.
+  const hit = Math.max(d, p.cell);
   const place: CSSProperties = {
     position: 'absolute',
     left: 0,
     top: 0,
-    width: d,
-    height: d,
-    transform: `translate(${p.col * p.cell - d / 2}px, ${p.row * p.cell - d / 2}px)`,
+    width: hit,
+    height: hit,
+    zIndex: p.lit ? 1 : undefined,
+    transform: `translate(${p.col * p.cell - hit / 2}px, ${p.row * p.cell - hit / 2}px)`,
   };
   const disc: CSSProperties = {
-    width: '100%',
-    height: '100%',
+    width: d,
+    height: d,
     boxSizing: 'border-box',
     borderRadius: '50%',
     background: `radial-gradient(circle ${d / 2}px at ${50 - 17.5}% ${50 - 20}%, ${css(blend(color, WHITE, 0.55))}, ${css(color)} 55%, ${css(blend(color, BLACK, 0.45))})`,

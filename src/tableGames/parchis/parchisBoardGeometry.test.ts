@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cellOf, columnCell, piecePlaces, track } from './parchisBoardGeometry';
+import { cellOf, columnCell, piecePlaces, tappedPiece, track } from './parchisBoardGeometry';
 import { square } from './parchisRules';
 
 /** 16 positions, all at home except the given pieces. */
@@ -91,5 +91,19 @@ describe('where pieces sit', () => {
       expect(p.row).toBeCloseTo(10.2 - 0.3 * n);
       expect(p.col).toBeCloseTo(9.5 + 0.3 * n);
     });
+  });
+});
+
+describe('a tap on a shared square', () => {
+  // Square 11: yellow's piece 0 at progress 7 and blue's piece 4 at 58, drawn over it.
+  const places = piecePlaces(at({ 0: 7, 4: 58, 1: 30 }), [0, 1]);
+  test.each([
+    ['the rival on top of the movable piece', 4, new Set([0]), 0],
+    ['the movable piece itself', 0, new Set([0]), 0],
+    ['a rival alone on its square', 4, new Set([1]), 4],
+    ['a square where nothing may move', 4, new Set<number>(), 4],
+    ['a piece at home beside a movable one', 5, new Set([0]), 5],
+  ])('%s', (_, tapped, movable, moved) => {
+    expect(tappedPiece(places, movable, tapped)).toBe(moved);
   });
 });

@@ -88,6 +88,23 @@ export interface PiecePlace {
   readonly row: number;
   readonly col: number;
   readonly atHome: boolean;
+  /** The place before stacking: pieces sharing a square share it, "10.5,14.5". */
+  readonly spot: string;
+}
+
+/**
+ * Which piece a tap on `piece` moves: the piece itself when it may move, else a piece that may
+ * move from the same square, so a rival drawn over a movable piece never hides it from the tap.
+ */
+export function tappedPiece(
+  places: readonly PiecePlace[],
+  movable: ReadonlySet<number>,
+  piece: number,
+): number {
+  if (movable.has(piece)) return piece;
+  const spot = places.find((p) => p.piece === piece)?.spot;
+  const under = places.find((p) => p.spot === spot && movable.has(p.piece) && !p.atHome);
+  return spot !== undefined && under ? under.piece : piece;
 }
 
 /**
@@ -105,7 +122,7 @@ export function piecePlaces(positions: readonly number[], active: readonly numbe
     const n = placed.get(key) ?? 0;
     placed.set(key, n + 1);
     const shift = position >= 0 ? 0.3 * n : 0;
-    out.push({ piece: p, row: row - shift, col: col + shift, atHome: position === HOME });
+    out.push({ piece: p, row: row - shift, col: col + shift, atHome: position === HOME, spot: key });
   }
   return out;
 }

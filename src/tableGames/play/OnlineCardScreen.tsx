@@ -17,7 +17,7 @@ import { nextMachineMove } from '../machineTurn';
 import { usableState } from '../stateCheck';
 import type { Action, CardEngine, GameState } from '../tableGameEngine';
 import { buildTable, NO_VIEW, paletteOf, TableMessage, UNUSABLE_STATE } from '../viewRegistry';
-import { chipLabel } from './onlineTurn';
+import { chipLabel, shownState } from './onlineTurn';
 import '../table/table.css';
 
 /** Seconds between redraws: the chip counts down and an expired turn is noticed. */
@@ -127,7 +127,7 @@ function OnlineTable({
   const chip = state ? chipLabel(game, uid) : null;
   const finished = game.finished;
   const table = state ? (
-    buildTable(engine, state, mySeat, names, act)
+    buildTable(engine, shownState(state, finished), mySeat, names, act)
   ) : (
     <TableMessage text={UNUSABLE_STATE} />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type ChipFacts, chipLabel } from './onlineTurn';
+import { type ChipFacts, chipLabel, shownState } from './onlineTurn';
 
 const NOW = 1_000_000;
 
@@ -20,5 +20,31 @@ describe('chipLabel', () => {
     ['nobody on turn', facts({ turn: '', deadlineMs: NOW }), null],
   ])('%s', (_label, f, want) => {
     expect(chipLabel(f, 'ana')).toBe(want);
+  });
+});
+
+describe('shownState', () => {
+  test.each([
+    ['a running game as stored', { turn: 1, phase: 'draw', v: 3 }, false, { turn: 1, phase: 'draw', v: 3 }],
+    [
+      'an abandoned game: nobody on turn',
+      { turn: 1, phase: 'draw', v: 3 },
+      true,
+      { turn: -1, phase: 'draw', v: 3 },
+    ],
+    [
+      'an abandoned game between hands: no hand to deal',
+      { turn: -1, phase: 'handOver' },
+      true,
+      { turn: -1, phase: 'gameOver' },
+    ],
+    [
+      'a game over by its rules as it is',
+      { turn: -1, phase: 'gameOver', winnerSeat: 2 },
+      true,
+      { turn: -1, phase: 'gameOver', winnerSeat: 2 },
+    ],
+  ])('%s', (_label, state, finished, want) => {
+    expect(shownState(state, finished)).toEqual(want);
   });
 });

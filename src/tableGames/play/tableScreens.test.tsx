@@ -221,4 +221,13 @@ describe('OnlineCardScreen', () => {
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(h.cards.playMachineMove).not.toHaveBeenCalled();
   });
+
+  test('a game abandoned on the user’s turn shows nobody on turn and a deck that takes no tap', async () => {
+    const h = host(chinchonDoc({ turn: 1 }, { status: 'finished', winner: 'abandoned' }));
+    await h.send();
+    expect(screen.getByText('Partida terminada.')).toBeTruthy();
+    expect(screen.queryByText('Tu turno: roba del mazo o del descarte.')).toBeNull();
+    expect(onTurn()).toBeUndefined();
+    expect(screen.queryAllByRole('button', { name: 'carta boca abajo' })).toHaveLength(0);
+  });
 });
