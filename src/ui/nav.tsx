@@ -198,8 +198,9 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
         // A page that refuses Back (a call), or a sheet or dialog open over the page, which Back
         // closes alone: the entries left are still ahead, so step forward onto the one that is
         // shown. Landing there moves nothing, so no pop is ignored (Back pressed again meanwhile
-        // may merge with this step and bring no event at all).
-        if (anyRefuses(guards.current) || closeTopOverlay()) {
+        // may merge with this step and bring no event at all). A page's opening question closes
+        // with its page.
+        if (anyRefuses(guards.current) || closeTopOverlay() === 'overlay') {
           history.go(step.pop);
           return;
         }
@@ -224,7 +225,7 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
     if (!backButton) return;
     return backButton.listen(() => {
       if (anyRefuses(guards.current)) return;
-      if (stack.current.length === 0 && closeTopOverlay()) return;
+      if (stack.current.length === 0 && closeTopOverlay() !== 'none') return;
       if (stack.current.length > 0) history.back();
       else backButton.exit();
     });

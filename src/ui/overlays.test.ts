@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { closeTopOverlay, topOverlay } from './overlays';
+import { closeTopOverlay, OPENS_PAGE, topOverlay } from './overlays';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -50,10 +50,17 @@ describe('the overlay Back closes', () => {
   test('closing dismisses the top one as a tap outside would, once', () => {
     const under = overlay('ion-modal', { z: 20001 });
     const top = overlay('ion-alert', { z: 20002 });
-    expect(closeTopOverlay()).toBe(true);
+    expect(closeTopOverlay()).toBe('overlay');
     expect(top.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
     expect(under.dismiss).not.toHaveBeenCalled();
     document.body.innerHTML = '';
-    expect(closeTopOverlay()).toBe(false);
+    expect(closeTopOverlay()).toBe('none');
+  });
+
+  test('a page’s opening question closes, and says the page goes with it', () => {
+    const opening = overlay('ion-alert', { z: 20001 });
+    opening.classList.add(OPENS_PAGE);
+    expect(closeTopOverlay()).toBe('page');
+    expect(opening.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
   });
 });

@@ -1,6 +1,14 @@
-// What Back closes first: the sheet, dialog or menu open over the page, never the page under it.
+// What Back closes first: the sheet, dialog or menu open over the page, never the page under it,
+// unless the overlay is the page's own opening question (the side picker of a new game): a page
+// that cannot start without an answer goes with it.
 
 const OVERLAY_TAGS = 'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-picker-legacy';
+
+/** The class of an overlay its page opens with: Back closes the overlay and the page. */
+export const OPENS_PAGE = 'opens-page';
+
+/** What Back closed: nothing, the overlay alone, or the overlay and the page it opened. */
+export type OverlayClosed = 'none' | 'overlay' | 'page';
 
 interface Overlay extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -29,10 +37,10 @@ export function topOverlay(root: ParentNode = document): Overlay | null {
   return top;
 }
 
-/** Closes the top overlay as a tap outside it would; false when none is open. */
-export function closeTopOverlay(root: ParentNode = document): boolean {
+/** Closes the top overlay as a tap outside it would, and tells whether its page should go too. */
+export function closeTopOverlay(root: ParentNode = document): OverlayClosed {
   const top = topOverlay(root);
-  if (!top) return false;
+  if (!top) return 'none';
   top.dismiss(undefined, 'backdrop').catch(() => undefined);
-  return true;
+  return top.classList.contains(OPENS_PAGE) ? 'page' : 'overlay';
 }

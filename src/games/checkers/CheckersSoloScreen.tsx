@@ -64,7 +64,8 @@ export function CheckersSoloScreen() {
   };
 
   const restart = async () => {
-    const white = await pickSide(presentAlert, 'las damas');
+    // Before the first game the question is the screen's opening: Back closes both.
+    const white = await pickSide(presentAlert, 'las damas', Math.random, round.current === 0);
     if (white === null || !alive()) return;
     round.current += 1;
     const humanSide: CheckersSide = white ? 'w' : 'b';

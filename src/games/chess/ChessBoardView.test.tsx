@@ -105,6 +105,15 @@ describe('ChessBoardView input', () => {
   });
 });
 
+describe('pieces', () => {
+  // Without a dark rim a white glyph all but vanishes on a light square.
+  test.each(['a1', 'b1', 'c1', 'd1', 'e1'])('the white piece on %s has the pawn’s dark rim', (square) => {
+    board();
+    const glyph = cell(square).querySelector<HTMLElement>('span[aria-hidden="true"]') as HTMLElement;
+    expect(glyph.style.textShadow).toContain('rgba(0, 0, 0, 0.87)');
+  });
+});
+
 describe('squares and status', () => {
   test.each([
     [0, false, 'a8'],

@@ -113,6 +113,22 @@ export function ChessBoardView({ fen, flipped, interactive, lastFrom, lastTo, on
   );
 }
 
+const SHADOW = '0 0 2px rgba(0, 0, 0, 0.54)';
+/** The white pawn's dark rim, drawn round the white glyphs too so they stand out on the light squares. */
+const WHITE_OUTLINE = [
+  ...[
+    [-1, -1],
+    [0, -1],
+    [1, -1],
+    [-1, 0],
+    [1, 0],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+  ].map(([x, y]) => `${x}px ${y}px 0 rgba(0, 0, 0, 0.87)`),
+  SHADOW,
+].join(', ');
+
 function Piece({ piece }: { piece: ChessPiece }) {
   const color = piece.color === 'w' ? '#ffffff' : '#000000';
   if (piece.type === 'p') {
@@ -130,7 +146,7 @@ function Piece({ piece }: { piece: ChessPiece }) {
         // 40 points, scaled down to fit the cell on a narrow board.
         fontSize: 'min(40px, 10cqi)',
         lineHeight: 1,
-        textShadow: '0 0 2px rgba(0, 0, 0, 0.54)',
+        textShadow: piece.color === 'w' ? WHITE_OUTLINE : SHADOW,
         fontFamily: '"DejaVu Sans", "Noto Sans Symbols 2", "Segoe UI Symbol", sans-serif',
       }}
     >

@@ -65,7 +65,8 @@ export function ChessSoloScreen() {
   };
 
   const restart = async () => {
-    const white = await pickSide(presentAlert, 'ajedrez');
+    // Before the first game the question is the screen's opening: Back closes both.
+    const white = await pickSide(presentAlert, 'ajedrez', Math.random, round.current === 0);
     if (white === null || !alive()) return;
     round.current += 1;
     game.current = ChessGame.start();

@@ -1,5 +1,6 @@
 // The question before a game against the machine: white, black or a side drawn at random.
 import type { AlertOptions } from '@ionic/react';
+import { OPENS_PAGE } from '../../ui/overlays';
 import type { Rng } from './rng';
 import './pickSide.css';
 
@@ -21,11 +22,13 @@ export function sideQuestion(gameName: string): string {
 /**
  * true for white, false for black, null when the dialog is closed without a choice (the system's
  * back action). A tap outside does not close it; "🎲 Al azar" answers with the side it drew.
+ * `opening`: the question of a screen that has no game yet, which Back closes with its screen.
  */
 export function pickSide(
   present: PresentAlert,
   gameName: string,
   rng: Rng = Math.random,
+  opening = false,
 ): Promise<boolean | null> {
   return new Promise((resolve) => {
     let answer: boolean | null = null;
@@ -35,7 +38,7 @@ export function pickSide(
     present({
       header: sideQuestion(gameName),
       message: 'Las blancas empiezan.',
-      cssClass: 'side-picker',
+      cssClass: opening ? ['side-picker', OPENS_PAGE] : 'side-picker',
       backdropDismiss: false,
       buttons: [
         { text: '⚪ Blancas', cssClass: 'side-tonal', handler: choose(true) },
