@@ -6,6 +6,7 @@ import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GameBody } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
+import { useInViewWhen } from '../kit/useInViewWhen';
 import { Hangman } from './Hangman';
 import { HangmanView } from './HangmanView';
 import { guessLetter, HANGMAN_LEVELS, type HangmanSolo, isLost, nextWord } from './hangmanSolo';
@@ -20,6 +21,7 @@ export function HangmanSoloScreen() {
   }));
   const solved = Hangman.solved(s.word, s.tried);
   const lost = isLost(s.word, s.tried);
+  const end = useInViewWhen<HTMLDivElement>(solved || lost);
   return (
     <GameScaffold title="Ahorcado" palette={GamePalette.midnight}>
       <GameBody>
@@ -38,15 +40,17 @@ export function HangmanSoloScreen() {
           reveal={false}
           onGuess={(letter) => setS((x) => guessLetter(x, letter))}
         />
-        {solved || lost ? (
-          <div role="status" style={{ textAlign: 'center', fontSize: 24, fontWeight: 700 }}>
-            {solved ? '¡Adivinada! 🎉' : 'Ahorcado 💀'}
-          </div>
-        ) : null}
-        <IonButton onClick={() => setS((x) => nextWord(x))}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          {solved || lost ? 'Otra palabra' : 'Saltar palabra'}
-        </IonButton>
+        <div ref={end} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+          {solved || lost ? (
+            <div role="status" style={{ textAlign: 'center', fontSize: 24, fontWeight: 700 }}>
+              {solved ? '¡Adivinada! 🎉' : 'Ahorcado 💀'}
+            </div>
+          ) : null}
+          <IonButton onClick={() => setS((x) => nextWord(x))}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            {solved || lost ? 'Otra palabra' : 'Saltar palabra'}
+          </IonButton>
+        </div>
       </GameBody>
     </GameScaffold>
   );

@@ -1,6 +1,7 @@
 // Hangman against a friend: the first player set the word and watches; the second guesses.
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import type { OnlineGame } from '../../models/OnlineGame';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
@@ -9,6 +10,7 @@ import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge } from '../kit/GameBody';
 import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
+import { useInViewWhen } from '../kit/useInViewWhen';
 import { askHangmanWord } from './askHangmanWord';
 import { HangmanView } from './HangmanView';
 
@@ -35,9 +37,28 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
           const setter = game.players[0] === me;
           return (
             <GameBody>
-              <div role="status" style={{ ...titleLarge, textAlign: 'center', fontWeight: 700 }}>
-                {onlineHangmanStatus(game, me, rivalName)}
-              </div>
+              <HangmanEnd finished={game.finished}>
+                <div role="status" style={{ ...titleLarge, textAlign: 'center', fontWeight: 700 }}>
+                  {onlineHangmanStatus(game, me, rivalName)}
+                </div>
+                {game.finished ? (
+                  <IonButton
+                    onClick={() =>
+                      rematch(
+                        async () => {
+                          const word = await askHangmanWord(presentAlert);
+                          if (word === null || !alive()) return null;
+                          return games.challenge(game.chatId, game.rivalOf(me), 'hangman', { word });
+                        },
+                        (id) => pages.game(id, rivalName, 'hangman'),
+                      )
+                    }
+                  >
+                    <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                    Revancha (pon tú la palabra)
+                  </IonButton>
+                ) : null}
+              </HangmanEnd>
               <HangmanView
                 word={game.word}
                 tried={game.guessed}
@@ -45,27 +66,23 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
                 reveal={setter}
                 onGuess={(letter) => send(games.guessLetter(gameId, letter))}
               />
-              {game.finished ? (
-                <IonButton
-                  onClick={() =>
-                    rematch(
-                      async () => {
-                        const word = await askHangmanWord(presentAlert);
-                        if (word === null || !alive()) return null;
-                        return games.challenge(game.chatId, game.rivalOf(me), 'hangman', { word });
-                      },
-                      (id) => pages.game(id, rivalName, 'hangman'),
-                    )
-                  }
-                >
-                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-                  Revancha (pon tú la palabra)
-                </IonButton>
-              ) : null}
             </GameBody>
           );
         }}
       </OnlineGameBody>
     </GameScaffold>
+  );
+}
+
+/**
+ * The status, and at the end the rematch right under it: below the scene and the keyboard the
+ * button would stand under the fold of a phone, away from the result it answers.
+ */
+function HangmanEnd({ finished, children }: { readonly finished: boolean; readonly children: ReactNode }) {
+  const ref = useInViewWhen<HTMLDivElement>(finished);
+  return (
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      {children}
+    </div>
   );
 }

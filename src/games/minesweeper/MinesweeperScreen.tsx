@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { LevelSegment } from '../kit/LevelSegment';
+import { useInViewWhen } from '../kit/useInViewWhen';
 import { MineCell } from './MineCell';
 import {
   betterTime,
@@ -92,6 +93,8 @@ export function MinesweeperScreen({ seed, onFinish }: MinesweeperScreenProps) {
   const { level } = board;
   const record = bestTimes[level.name];
   const face = board.lost ? '😵' : board.won ? '😎' : '🙂';
+  // The board stands between the result and "Nueva partida": the end brings the button into view.
+  const end = useInViewWhen<HTMLDivElement>(board.won || board.lost);
 
   return (
     <GameScaffold title={daily ? 'Reto del día · Buscaminas' : 'Buscaminas'} palette={GamePalette.ocean}>
@@ -142,12 +145,14 @@ export function MinesweeperScreen({ seed, onFinish }: MinesweeperScreenProps) {
           ))}
         </section>
         <p className="mines-centred mines-hint">Toca para descubrir · Mantén pulsado para poner bandera</p>
-        {daily ? null : (
-          <IonButton className="mines-new" onClick={() => reset(level)}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Nueva partida
-          </IonButton>
-        )}
+        <div ref={end} className="mines-end-anchor">
+          {daily ? null : (
+            <IonButton className="mines-new" onClick={() => reset(level)}>
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              Nueva partida
+            </IonButton>
+          )}
+        </div>
       </div>
     </GameScaffold>
   );

@@ -188,7 +188,7 @@ function SudokuCell(p: {
       className={classes.join(' ')}
       onClick={p.onSelect}
     >
-      {p.digit === 0 ? '' : p.digit}
+      {p.digit === 0 ? '' : <span className="sudoku-digit">{p.digit}</span>}
     </button>
   );
 }
