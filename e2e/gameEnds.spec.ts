@@ -2,7 +2,7 @@
 // for solo hangman, minesweeper, online hangman (with Back over its rematch's word box) and a
 // wrong sudoku digit in the dark theme.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { newUser, screenshot } from './support';
+import { newUser, person, screenshot } from './support';
 
 const PHONE = { width: 360, height: 640 };
 test.use({ viewport: PHONE });
@@ -82,4 +82,57 @@ test('a wrong sudoku digit reads clearly in the dark theme', async ({ page }) =>
   await expect(errors).toHaveText('Errores: 1');
   await expect(empty).toHaveClass(/sudoku-wrong/);
   await shots(page, 'sudoku-wrong');
+});
+
+test('online hangman: the result and "Revancha" in view for both; Back closes the word box only', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const a = await person(browser, 'Ana Alba', 'anahe', { viewport: PHONE });
+  const b = await person(browser, 'Bruno Beltrán', 'brunohe', { viewport: PHONE });
+  await a.page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
+  await a.page.getByRole('textbox', { name: 'apodo' }).fill(b.nick);
+  await a.page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await a.page.getByRole('button', { name: 'Chatear' }).click();
+  await a.page.getByRole('button', { name: 'Retar a una partida' }).click();
+  await a.page.locator('ion-modal').getByText('Ahorcado', { exact: true }).click();
+  await a.page.getByRole('textbox', { name: 'Palabra secreta' }).fill('gato');
+  await a.page.getByRole('button', { name: 'Retar', exact: true }).click();
+  await expect(a.page.getByText(`${b.name} está adivinando tu palabra…`)).toBeVisible();
+
+  await b.page.getByText(a.name).first().click();
+  await b.page.getByRole('list', { name: 'Mensajes' }).getByRole('button', { name: 'Jugar' }).first().click();
+  await expect(b.page.getByText(`Adivina la palabra de ${a.name}`)).toBeVisible();
+  for (const letter of ['K', 'W', 'X', 'Ñ', 'Y', 'J']) {
+    await b.page.getByRole('button', { name: letter, exact: true }).click();
+    await expect(b.page.getByRole('button', { name: `${letter}, fallada` })).toBeVisible();
+  }
+  const rematch = (p: Page) => p.getByRole('button', { name: 'Revancha (pon tú la palabra)' });
+  for (const [p, line, name] of [
+    [b.page, `Gana ${a.name}`, 'hangman-online-lost'],
+    [a.page, '¡Has ganado! 🎉', 'hangman-online-won'],
+  ] as const) {
+    await expect(p.getByText(line)).toBeVisible();
+    await expectInView(p.getByText(line));
+    await expectInView(rematch(p));
+    await shots(p, name);
+  }
+
+  // Back over the rematch's word box closes the box alone: the game stays, its rematch usable.
+  const box = b.page.getByRole('textbox', { name: 'Palabra secreta' });
+  await rematch(b.page).click();
+  await expect(box).toBeVisible();
+  await b.page.goBack();
+  await expect(box).toHaveCount(0);
+  await expect(b.page.locator('ion-alert')).toHaveCount(0);
+  await expect(b.page.getByText(`Gana ${a.name}`)).toBeVisible();
+  await rematch(b.page).click();
+  await expect(box).toBeVisible();
+  await b.page.goBack();
+  await expect(box).toHaveCount(0);
+  await b.page.goBack();
+  await expect(b.page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+  await expect(b.page.locator('ion-alert')).toHaveCount(0);
+  await a.ctx.close();
+  await b.ctx.close();
 });
