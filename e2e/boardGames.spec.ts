@@ -2,11 +2,11 @@
 // "Difícil", a chess opening played with the keyboard and timed against "Fácil" and then played to its
 // end, a checkers game with a forced capture, and hangman won and lost; screenshots light and dark.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { Checkers } from '../src/games/checkers/Checkers';
 import { bestMove } from '../src/games/chess/bestMove';
-import { ChessGame } from '../src/games/chess/chessRules';
-import { Hangman } from '../src/games/hangman/Hangman';
-import { TicTacToe, type TicTacToeMark, type TicTacToeMove } from '../src/games/tictactoe/TicTacToe';
+import { Checkers } from '../src/rules/Checkers';
+import { ChessGame } from '../src/rules/chessRules';
+import { Hangman } from '../src/rules/Hangman';
+import { TicTacToe, type TicTacToeMark, type TicTacToeMove } from '../src/rules/TicTacToe';
 import { newUser, screenshot } from './support';
 
 test.use({ actionTimeout: 15_000 });

@@ -3,7 +3,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { FieldValue } from '../src/backend/types';
-import { seededDraws } from '../src/games/kit/rng';
 import { dealMemory, MEMORY_LEVELS } from '../src/games/memory/memoryRules';
 import {
   centreCell,
@@ -12,6 +11,7 @@ import {
   placeMines,
 } from '../src/games/minesweeper/minesweeperRules';
 import { Sudoku } from '../src/games/sudoku/Sudoku';
+import { seededDraws } from '../src/rules/rng';
 import { newUser, person, screenshot } from './support';
 
 async function shots(page: Page, name: string): Promise<void> {

@@ -4,7 +4,6 @@
 // two moving games run on Playwright's clock, so every step happens when the test says.
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { seededRng } from '../src/games/kit/rng';
 import { dealMahjong, MAHJONG_LAYOUT } from '../src/games/mahjong/mahjongRules';
 import {
   isOpposite,
@@ -29,6 +28,7 @@ import {
   type SolitaireGame,
   snap,
 } from '../src/games/solitaire/solitaireRules';
+import { seededRng } from '../src/rules/rng';
 import { newUser, screenshot } from './support';
 
 async function shots(page: Page, name: string, settle = screenshot): Promise<void> {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ChessGame, START_FEN } from '../../rules/chessRules';
 import { ChessBoardView, type ChessBoardViewProps } from './ChessBoardView';
-import { ChessGame, START_FEN } from './chessRules';
 import { chessStatus, squareAt } from './chessStatus';
 
 afterEach(cleanup);

@@ -2,10 +2,10 @@
 // a king in check; two taps (or the arrow keys and Enter) choose a move, which the owner plays.
 
 import { useMemo, useState } from 'react';
+import { ChessGame, type ChessPiece } from '../../rules/chessRules';
 import { AMBER, css } from '../kit/boardColors';
 import { boardFrame } from '../kit/boardFrame';
 import { useGridFocus } from '../kit/useGridFocus';
-import { ChessGame, type ChessPiece } from './chessRules';
 import { chessStatus, GLYPHS, isDarkCell, pieceName, squareAt } from './chessStatus';
 
 export interface ChessBoardViewProps {

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { ChessGame } from '../../rules/chessRules';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive } from '../../ui/hooks';
@@ -11,7 +12,6 @@ import { LevelSegment } from '../kit/LevelSegment';
 import { useMachinePlayers } from '../kit/machinePlayers';
 import { pickSide } from '../kit/pickSide';
 import { ChessBoardView } from './ChessBoardView';
-import { ChessGame } from './chessRules';
 import { CHESS_LEVELS, type ChessLevel, chessSoloStatus, isOver, userMayMove } from './chessSolo';
 
 interface View {

@@ -1,6 +1,6 @@
 // The online chess screen's status line and the position a user's move makes.
 import type { OnlineGame } from '../../models/OnlineGame';
-import { ChessGame, START_FEN } from './chessRules';
+import { ChessGame, START_FEN } from '../../rules/chessRules';
 import { chessStatus } from './chessStatus';
 
 export const fenOf = (game: OnlineGame): string => (game.state === '' ? START_FEN : game.state);

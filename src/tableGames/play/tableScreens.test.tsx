@@ -19,7 +19,7 @@ const { ChinchonEngine } = await import('../chinchon/ChinchonEngine');
 const { CinquilloEngine } = await import('../cinquillo/CinquilloEngine');
 const { IllegalMove } = await import('../tableGameEngine');
 const { UNUSABLE_STATE } = await import('../viewRegistry');
-const { seededRng } = await import('../../games/kit/rng');
+const { seededRng } = await import('../../rules/rng');
 const { Timestamp } = await import('../../backend/types');
 
 beforeEach(() => {

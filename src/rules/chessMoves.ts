@@ -1,8 +1,8 @@
 // What one chess move may make of a running online game (see boardMoves.ts). Apart from the other
 // board games because the chess rules library is large: the app loads this only with a chess move.
 import type { DocData } from '../backend/types';
-import { ChessGame, START_FEN } from '../games/chess/chessRules';
 import { type MoveOutcome, outcomeFits, texts, twoPlayers } from './boardMoves';
+import { ChessGame, START_FEN } from './chessRules';
 
 /** The outcome of the position after a move, judged from its FEN alone (no repetition online). */
 export function chessOutcome(game: ChessGame): MoveOutcome {
