@@ -1,13 +1,29 @@
 // What one chess move may make of a running online game (see boardMoves.ts). Apart from the other
 // board games because the chess rules library is large: the app loads this only with a chess move.
 import type { DocData } from '../backend/types';
-import { type MoveOutcome, outcomeFits, texts, twoPlayers } from './boardMoves';
-import { ChessGame, START_FEN } from './chessRules';
+import { outcomeFits, texts, twoPlayers } from './boardMoves';
+import { type ChessPromotion, chessMove, START_FEN } from './chessRules';
 
-/** The outcome of the position after a move, judged from its FEN alone (no repetition online). */
-export function chessOutcome(game: ChessGame): MoveOutcome {
-  if (game.isCheckmate()) return 'win';
-  return game.isDraw() ? 'draw' : 'playing';
+const FILES = 'abcdefgh';
+
+/**
+ * The piece a pawn reaching `square` became in a stored position: the knight, bishop, rook or queen the
+ * FEN shows there, else a queen (and on any other move the piece is not asked for).
+ */
+function promotionShown(fen: string, square: string): ChessPromotion {
+  const row = (fen.split(' ')[0] ?? '').split('/')[8 - Number(square[1])];
+  const file = FILES.indexOf(square[0] ?? '');
+  if (row === undefined || file < 0) return 'q';
+  let col = 0;
+  for (const c of row) {
+    if (col > file) break;
+    if (c >= '1' && c <= '8') col += Number(c);
+    else if (col++ === file) {
+      const piece = c.toLowerCase();
+      return piece === 'n' || piece === 'b' || piece === 'r' ? piece : 'q';
+    }
+  }
+  return 'q';
 }
 
 /** A chess move: one legal move of the mover's colour from the stored position, stored as [from, to]. */
@@ -16,15 +32,9 @@ export function chessFollows(before: DocData, after: DocData, mover: string): bo
   const fen = typeof before.state === 'string' && before.state !== '' ? before.state : START_FEN;
   const last = texts(after.lastMove);
   if (!players || typeof after.state !== 'string' || !last || last.length !== 2) return false;
-  const start = ChessGame.fromFen(fen);
-  if (!start || start.turn() !== (mover === players[0] ? 'w' : 'b')) return false;
   const [from, to] = last as [string, string];
-  for (const m of start.moves()) {
-    if (m.from !== from || m.to !== to) continue;
-    const game = ChessGame.fromFen(fen);
-    if (!game?.move(m.from, m.to, m.promotion) || game.fen() !== after.state) continue;
-    const rival = mover === players[0] ? players[1] : players[0];
-    return outcomeFits(after, mover, chessOutcome(game), players[0], rival);
-  }
-  return false;
+  const made = chessMove(fen, from, to, promotionShown(after.state, to));
+  if (!made || made.mover !== (mover === players[0] ? 'w' : 'b') || made.fen !== after.state) return false;
+  const rival = mover === players[0] ? players[1] : players[0];
+  return outcomeFits(after, mover, made.outcome, players[0], rival);
 }
