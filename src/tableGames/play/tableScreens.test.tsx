@@ -6,6 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DocSnapshot } from '../../backend/types';
+import { FakeStream } from '../../testing/FakeStream';
 import type { Action, GameState } from '../tableGameEngine';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
@@ -127,14 +128,9 @@ describe('OnlineCardScreen', () => {
   }
 
   function host(first: Record<string, unknown>, refusal: string | null = null) {
-    let push: ((s: DocSnapshot) => void) | null = null;
+    const game = new FakeStream<DocSnapshot>();
     const cards = {
-      watch: vi.fn((_id: string, next: (s: DocSnapshot) => void) => {
-        push = next;
-        return () => {
-          push = null;
-        };
-      }),
+      watch: vi.fn((_id: string, next: (s: DocSnapshot) => void) => game.watch(next)),
       act: vi.fn(async () => refusal),
     };
     const services = { cards, auth: { currentUser: { uid: ME } as never }, now: () => Date.now() };
@@ -144,7 +140,7 @@ describe('OnlineCardScreen', () => {
       </WithServices>,
     );
     const send = (data: Record<string, unknown>) =>
-      act(async () => push?.({ id: 'g1', path: 'games/g1', exists: true, data: data as never }));
+      act(async () => game.deliver({ id: 'g1', path: 'games/g1', exists: true, data: data as never }));
     return { ...r, cards, send: async (d = first) => send(d) };
   }
 
