@@ -53,10 +53,10 @@ const ROOMS: Readonly<Record<Room, RoomRule>> = {
     imports: ['config'],
     noPackages: UI_DEVICE_CLOUD,
   },
-  /** Documents read into immutable values, shared with the server. */
+  /** Documents read into immutable values, shared with the server (a table game's state is its engine's). */
   models: {
     files: /^src\/models\//,
-    imports: ['config', 'data'],
+    imports: ['config', 'data', 'gameRules'],
     noPackages: UI_DEVICE_CLOUD,
   },
   /** The game rules and move referees that the app and the server share. */
@@ -136,9 +136,34 @@ interface ImportGraph {
   /** Each product file's imports: project files by path from the root, packages by their specifier. */
   readonly files: ReadonlyMap<
     string,
-    { readonly local: readonly string[]; readonly packages: readonly string[] }
+    {
+      readonly local: readonly string[];
+      readonly packages: readonly string[];
+      /** The names taken from each project file; "*" for a namespace or dynamic import. */
+      readonly names?: ReadonlyMap<string, readonly string[]>;
+    }
   >;
 }
+
+/** Imports the layers allow but the app's wiring does not, each as one row; `names` left out means any. */
+const WIRING: readonly {
+  readonly from: readonly Room[];
+  readonly to: RegExp;
+  readonly names?: RegExp;
+  readonly why: string;
+}[] = [
+  {
+    from: ['views', 'screens'],
+    to: /^src\/platform\//,
+    names: /^(\*|(web|Web|native|Native)[A-Z]\w*|device|selectDevicePorts|nativePorts)$/,
+    why: 'no screen imports a web* port or platform/* implementation: they come with services.device',
+  },
+  {
+    from: ['views', 'screens'],
+    to: /^src\/platform\/(\w+\.native|nativePorts|device)\.ts$/,
+    why: 'no screen imports a web* port or platform/* implementation: they come with services.device',
+  },
+];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -150,6 +175,41 @@ function sourceFiles(dir: string): string[] {
 
 function specifiers(text: string): string[] {
   return ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+}
+
+/** The names each specifier's import, re-export or dynamic import takes. */
+function importedNames(text: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const add = (specifier: ts.Expression | undefined, names: string[]) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    out.set(specifier.text, [...(out.get(specifier.text) ?? []), ...names]);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const bound = clause?.namedBindings;
+      add(node.moduleSpecifier, [
+        ...(clause?.name ? ['default'] : []),
+        ...(bound && ts.isNamespaceImport(bound) ? ['*'] : []),
+        ...(bound && ts.isNamedImports(bound)
+          ? bound.elements.map((e) => (e.propertyName ?? e.name).text)
+          : []),
+      ]);
+    } else if (ts.isExportDeclaration(node)) {
+      const clause = node.exportClause;
+      add(
+        node.moduleSpecifier,
+        clause && ts.isNamedExports(clause)
+          ? clause.elements.map((e) => (e.propertyName ?? e.name).text)
+          : ['*'],
+      );
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      add(node.arguments[0], ['*']);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile('f.tsx', text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX));
+  return out;
 }
 
 /** Helpers only tests and benchmarks import; the layer check fails if product code ever does. */
@@ -182,19 +242,24 @@ function readGraph(): ImportGraph {
     }
     return null;
   };
-  const files = new Map<string, { local: string[]; packages: string[] }>();
+  const files = new Map<string, { local: string[]; packages: string[]; names: Map<string, string[]> }>();
   for (const file of all) {
-    const imported = specifiers(readFileSync(join(ROOT, file), 'utf8'));
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    const imported = specifiers(text);
     if (isTestCode(file, imported)) continue;
+    const taken = importedNames(text);
     const local: string[] = [];
     const packages: string[] = [];
+    const names = new Map<string, string[]>();
     for (const specifier of imported) {
       if (specifier.startsWith('.')) {
         const target = resolveLocal(file, specifier);
-        if (target && target !== file) local.push(target);
+        if (!target || target === file) continue;
+        local.push(target);
+        names.set(target, [...(names.get(target) ?? []), ...(taken.get(specifier) ?? [])]);
       } else if (!specifier.startsWith('node:')) packages.push(specifier);
     }
-    files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)] });
+    files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)], names });
   }
   return { files };
 }
@@ -214,12 +279,23 @@ function packageOffence(from: string, pkg: string): string | null {
   return `${a} may not use ${pkg}`;
 }
 
-/** Every import against the layers, as "from -> to: why". */
+/** The first wiring row that the import of `names` from `to` by `from` breaks, with the names at fault. */
+function wiringOffence(from: string, to: string, names: readonly string[]): string | null {
+  const layer = roomOf(from);
+  for (const row of WIRING) {
+    if (layer === null || !row.from.includes(layer) || !row.to.test(to)) continue;
+    const wrong = row.names ? names.filter((n) => row.names?.test(n)) : names;
+    if (wrong.length > 0 || (!row.names && names.length === 0)) return `${row.why} (${wrong.join(', ')})`;
+  }
+  return null;
+}
+
+/** Every import against the rooms, as "from -> to: why". */
 function offences(graph: ImportGraph): string[] {
   const out: string[] = [];
-  for (const [from, { local, packages }] of graph.files) {
+  for (const [from, { local, packages, names }] of graph.files) {
     for (const to of local) {
-      const why = importOffence(from, to, graph);
+      const why = importOffence(from, to, graph) ?? wiringOffence(from, to, names?.get(to) ?? []);
       if (why) out.push(`${from} -> ${to}: ${why}`);
     }
     for (const pkg of packages) {
@@ -227,7 +303,30 @@ function offences(graph: ImportGraph): string[] {
       if (why) out.push(`${from} -> ${pkg}: ${why}`);
     }
   }
-  return out.sort();
+  return [...out, ...serverReach(graph)].sort();
+}
+
+/**
+ * What the server loads through the files it may import must sit in those rooms too: an edge from a
+ * shared file to one the server may not take, as "from -> to: why".
+ */
+function serverReach(graph: ImportGraph): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const work = [...graph.files.keys()].filter((f) => roomOf(f) === 'server');
+  for (let file = work.pop(); file !== undefined; file = work.pop()) {
+    for (const to of graph.files.get(file)?.local ?? []) {
+      const room = roomOf(to);
+      if (room === null || seen.has(to)) continue;
+      if (room !== 'server' && !ROOMS.server.imports.includes(room)) {
+        if (roomOf(file) !== 'server') out.push(`${file} -> ${to}: the server reaches ${room} through here`);
+        continue;
+      }
+      seen.add(to);
+      work.push(to);
+    }
+  }
+  return out;
 }
 
 /** Each cycle (a strongly connected group of more than one file) as its files and the edges inside it. */
@@ -286,14 +385,22 @@ function cycles(graph: ImportGraph): string[] {
   });
 }
 
+/** Imports are paths or packages; "src/x.ts#a,b" takes the names a and b from src/x.ts. */
 function fixture(files: Record<string, readonly string[]>): ImportGraph {
+  const isLocal = (i: string) => i.startsWith('src/') || i.startsWith('server/');
   return {
     files: new Map(
       Object.entries(files).map(([file, imports]) => [
         file,
         {
-          local: imports.filter((i) => i.startsWith('src/') || i.startsWith('server/')),
-          packages: imports.filter((i) => !i.startsWith('src/') && !i.startsWith('server/')),
+          local: imports.filter(isLocal).map((i) => i.split('#')[0] as string),
+          packages: imports.filter((i) => !isLocal(i)),
+          names: new Map(
+            imports.filter(isLocal).map((i) => {
+              const [path, names = ''] = i.split('#');
+              return [path as string, names === '' ? [] : names.split(',')];
+            }),
+          ),
         },
       ]),
     ),
@@ -311,7 +418,8 @@ describe('the checks themselves', () => {
       'src/backend/local/protocol.ts': ['src/backend/wire.ts'],
       'src/ui/nav.tsx': ['src/screens/home/HomeScreen.tsx'],
       'src/screens/home/HomeScreen.tsx': ['src/models/Chat.ts', 'src/config.ts'],
-      'src/models/Chat.ts': ['src/backend/types.ts', 'src/rules/boardMoves.ts'],
+      'src/models/Chat.ts': ['src/backend/types.ts', 'src/rules/boardMoves.ts', 'src/games/chess/negamax.ts'],
+      'src/games/chess/negamax.ts': [],
       'src/rules/boardMoves.ts': ['src/games/checkers/Checkers.ts', 'src/backend/types.ts', 'chess.js'],
       'src/games/checkers/Checkers.ts': [],
       'src/config.ts': [],
@@ -332,9 +440,11 @@ describe('the checks themselves', () => {
       'src/games/chess/ChessAI.ts -> react: gameRules may not use react',
       'src/games/chess/ChessAI.ts -> src/backend/types.ts: gameRules may not import data',
       'src/games/chess/ChessAI.ts -> src/platform/background.ts: gameRules may not import ports',
+      'src/models/Chat.ts -> src/games/chess/negamax.ts: the server reaches gameRules through here',
       'src/models/Chat.ts -> src/rules/boardMoves.ts: models may not import rules',
       'src/platform/background.ts -> src/services/UserService.ts: ports may not import services',
       'src/rules/boardMoves.ts -> src/games/checkers/Checkers.ts: rules may not import gameRules',
+      'src/rules/boardMoves.ts -> src/games/checkers/Checkers.ts: the server reaches gameRules through here',
       'src/services/UserService.ts -> firebase/firestore: services may not use firebase/firestore',
       'src/ui/nav.tsx -> src/screens/home/HomeScreen.tsx: views may not import screens',
     ]);
@@ -368,6 +478,47 @@ describe('the checks themselves', () => {
       null,
       'server',
     ]);
+  });
+
+  test('screens take from the platform only the ports it describes, never a web or native implementation', () => {
+    const graph = fixture({
+      'src/screens/a/A.tsx': [
+        'src/platform/clipboard.ts#webClipboard,Clipboard',
+        'src/platform/audioRecorder.ts#MicrophoneDenied,RecorderSettings',
+        'src/platform/device.ts#device',
+        'src/platform/share.native.ts#nativeShareSheet',
+      ],
+      'src/widgets/pickPhoto.tsx': ['src/platform/imagePicker.ts#*'],
+      'src/main.tsx': ['src/platform/device.ts#selectDevicePorts', 'src/platform/tempFiles.ts#webTempFiles'],
+      'src/services/UpdateService.ts': ['src/platform/device.ts#device'],
+      'src/platform/clipboard.ts': [],
+      'src/platform/audioRecorder.ts': [],
+      'src/platform/device.ts': [],
+      'src/platform/share.native.ts': [],
+      'src/platform/imagePicker.ts': [],
+      'src/platform/tempFiles.ts': [],
+    });
+    const why = 'no screen imports a web* port or platform/* implementation: they come with services.device';
+    expect(offences(graph)).toEqual([
+      `src/screens/a/A.tsx -> src/platform/clipboard.ts: ${why} (webClipboard)`,
+      `src/screens/a/A.tsx -> src/platform/device.ts: ${why} (device)`,
+      `src/screens/a/A.tsx -> src/platform/share.native.ts: ${why} (nativeShareSheet)`,
+      `src/widgets/pickPhoto.tsx -> src/platform/imagePicker.ts: ${why} (*)`,
+    ]);
+  });
+
+  test('the reader tells the names each import takes', () => {
+    const text = [
+      "import { type A, b as c } from './x';",
+      "import D, * as E from './y';",
+      "export { f } from './x';",
+      "const g = () => import('./z');",
+    ].join('\n');
+    expect(Object.fromEntries(importedNames(text))).toEqual({
+      './x': ['A', 'b', 'f'],
+      './y': ['default', '*'],
+      './z': ['*'],
+    });
   });
 
   test('a cycle is found with its edges, type-only or not', () => {
