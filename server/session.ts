@@ -7,7 +7,6 @@ import { BackendError, type Filter, type Order, type Query, type Write } from '.
 import { decodeStored, decodeWriteData } from '../src/backend/wire';
 import { CommitLog } from './commitLog';
 import { type DocumentEngine, MAX_WRITES, type Precondition, type StoredDoc } from './engine/DocumentEngine';
-import { indexWork } from './engine/indexes';
 import { PhoneBudget } from './phoneBudget';
 import { QueryBudget } from './queryBudget';
 
@@ -213,11 +212,20 @@ export class Session {
     }
     // Only a plain integer id is echoed back.
     const id = Number.isSafeInteger(frame.id) ? (frame.id as number) : null;
+    const ok = (r: string | undefined) => {
+      if (this.closed) return;
+      this.send(r === undefined ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${r}}`);
+    };
+    const failed = (e: unknown) => {
+      if (!this.closed) this.send(JSON.stringify({ id, err: errorBody(e) }));
+    };
     try {
       const r = this.run(frame);
-      this.send(r === undefined ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${r}}`);
+      // A query whose index is still being built is answered once it is ready.
+      if (r instanceof Promise) r.then(ok, failed);
+      else ok(r);
     } catch (e) {
-      this.send(JSON.stringify({ id, err: errorBody(e) }));
+      failed(e);
     }
   }
 
@@ -246,8 +254,8 @@ export class Session {
     );
   }
 
-  // Returns the reply's "r" as JSON text, or undefined for none.
-  private run(f: Frame): string | undefined {
+  // Returns the reply's "r" as JSON text, or undefined for none; a promise of it for a query that waits.
+  private run(f: Frame): string | undefined | Promise<string | undefined> {
     switch (f.op) {
       case 'auth': {
         if (f.token === null) this.setUid(null);
@@ -272,14 +280,11 @@ export class Session {
       }
       case 'query': {
         const q = readQuery(f.query);
-        // The rules judge the query itself, never its results.
-        if (!this.engine.canList(this.uid, q)) denied();
-        return this.charged(() => docsJson(this.engine.runQuery(q)));
+        return this.charged(q, () => docsJson(this.engine.runQuery(q, MAX_REPLY_CHARS)));
       }
       case 'count': {
         const q = readQuery(f.query);
-        if (!this.engine.canList(this.uid, q)) denied();
-        return this.charged(() => String(this.engine.count(q)));
+        return this.charged(q, () => String(this.engine.count(q)));
       }
       case 'commit': {
         const key = f.key;
@@ -306,8 +311,21 @@ export class Session {
       case 'listenQuery': {
         const sub = this.subId(f.sub);
         const q = readQuery(f.query);
-        this.charged(() => this.listenQuery(sub, q));
-        return undefined;
+        let wanted = true;
+        const started = this.charged(q, () => {
+          if (wanted) this.listenQuery(sub, q);
+          return undefined;
+        });
+        if (!(started instanceof Promise)) return undefined;
+        // The stream's id is taken while its index is built: an unlisten meanwhile ends it first.
+        const pending = () => {
+          wanted = false;
+        };
+        this.subs.set(sub, pending);
+        return started.catch((e: unknown) => {
+          if (this.subs.get(sub) === pending) this.subs.delete(sub);
+          throw e;
+        });
       }
       case 'unlisten': {
         const sub = Number(f.sub);
@@ -355,45 +373,56 @@ export class Session {
     });
   }
 
-  /** Runs a query, charging its user for the index building it caused; refused while over budget. */
-  private charged<T>(run: () => T): T {
+  /**
+   * Runs a query the rules allow (judged on the query itself, never on its results), charging its
+   * user for the index building it causes; refused while over budget. While the index it needs
+   * is built, the answer waits and other requests go on; the rules are asked again after.
+   */
+  private charged<T>(q: Query, run: () => T): T | Promise<T> {
+    if (!this.engine.canList(this.uid, q)) denied();
     const budget = this.opts.queries;
     const uid = this.uid;
-    if (!budget || uid === null) return run();
-    if (!budget.allowed(uid)) {
+    if (budget && uid !== null && !budget.allowed(uid)) {
       throw new BackendError('resource-exhausted', 'Demasiadas consultas nuevas; espera un momento.');
     }
-    const before = indexWork.scanned;
-    try {
+    const wait = this.engine.prepare(q, budget && uid !== null ? (n) => budget.charge(uid, n) : null);
+    if (!wait) return run();
+    return wait.then(() => {
+      if (this.closed) throw new BackendError('cancelled', 'Conexión cerrada');
+      if (!this.engine.canList(this.uid, q)) denied();
       return run();
-    } finally {
-      budget.charge(uid, indexWork.scanned - before);
-    }
+    });
   }
 
   private listenQuery(sub: number, q: Query): void {
     if (!this.engine.canList(this.uid, q)) denied();
     let live = true;
-    const off = this.engine.watchQuery(q, (results, changed) => {
-      if (!live) return;
-      // The query's rule may rest on other documents (a chat's members): it is asked again at
-      // every delivery, still never about the results themselves.
-      if (changed !== null && !this.engine.canList(this.uid, q)) {
-        live = false;
-        queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
-        return;
-      }
-      const fresh = changed ?? results;
-      let docs: string;
-      try {
-        docs = docsJson(fresh);
-      } catch (e) {
-        live = false;
-        queueMicrotask(() => this.fail(sub, e));
-        return;
-      }
-      this.send(`{"sub":${sub},"order":${orderJson(results)},"docs":${docs}}`);
-    });
+    const off = this.engine.watchQuery(
+      q,
+      (results, changed) => {
+        if (!live) return;
+        // The query's rule may rest on other documents (a chat's members): it is asked again at
+        // every delivery, still never about the results themselves.
+        if (changed !== null && !this.engine.canList(this.uid, q)) {
+          live = false;
+          queueMicrotask(() =>
+            this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')),
+          );
+          return;
+        }
+        const fresh = changed ?? results;
+        let docs: string;
+        try {
+          docs = docsJson(fresh);
+        } catch (e) {
+          live = false;
+          queueMicrotask(() => this.fail(sub, e));
+          return;
+        }
+        this.send(`{"sub":${sub},"order":${orderJson(results)},"docs":${docs}}`);
+      },
+      MAX_REPLY_CHARS,
+    );
     this.subs.set(sub, () => {
       live = false;
       off();
