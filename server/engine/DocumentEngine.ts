@@ -14,6 +14,7 @@ import {
   type WriteValue,
 } from '../../src/backend/types';
 import { decodeDocData, encodeData, encodeValue, type Json } from '../../src/backend/wire';
+import { Checkpointer } from './checkpointer';
 import { DocCache } from './docCache';
 import { type IndexDef, IndexStore, type Plan, planOf } from './indexes';
 import type { Policy, RuleContext, WriteOp } from './policy';
@@ -88,6 +89,7 @@ const NO_CAP = Number.POSITIVE_INFINITY;
 export class DocumentEngine {
   private readonly db: Database.Database;
   private readonly indexes: IndexStore;
+  private readonly checkpointer: Checkpointer | null = null;
   private readonly cache = new DocCache<StoredDoc>();
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
@@ -105,6 +107,10 @@ export class DocumentEngine {
     // A killed process loses nothing with WAL; only a power loss could drop the newest commits.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('cache_size = -32000');
+    if (opts.file !== ':memory:') {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Checkpointer(opts.file);
+    }
     this.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
     migrate(this.db);
     this.indexes = new IndexStore(this.db);
@@ -129,6 +135,7 @@ export class DocumentEngine {
 
   close(): void {
     this.indexes.close();
+    this.checkpointer?.close();
     this.db.close();
   }
 
@@ -255,8 +262,16 @@ export class DocumentEngine {
     const staged = new Map<string, DocData | null>();
     const kinds = new Map<string, Set<Write['kind']>>();
     let problem: BackendError | null = null;
+    const olds = new Map<string, StoredDoc | null>();
     for (const w of writes) {
-      const before = staged.has(w.path) ? (staged.get(w.path) ?? null) : (this.read(w.path)?.data ?? null);
+      let before: DocData | null;
+      if (staged.has(w.path)) {
+        before = staged.get(w.path) ?? null;
+      } else {
+        const old = this.read(w.path);
+        olds.set(w.path, old);
+        before = old?.data ?? null;
+      }
       let after: DocData | null;
       switch (w.kind) {
         case 'set':
@@ -309,25 +324,7 @@ export class DocumentEngine {
     }
 
     const version = this.seq + 1;
-    const olds = new Map<string, StoredDoc | null>();
-    for (const path of staged.keys()) olds.set(path, this.read(path));
-    this.db.transaction(() => {
-      for (const [path, after] of staged) {
-        const parent = parentOf(path);
-        const id = lastSegment(path);
-        const old = olds.get(path) ?? null;
-        const before = old ? () => JSON.parse(old.json) as { [key: string]: Json } : null;
-        const enc = encoded.get(path);
-        if (after && enc) {
-          const rid = (this.st.upsert as Database.Statement).get(parent, id, enc.json, version) as number;
-          this.indexes.maintain(parent, id, rid, before, enc.wire);
-        } else if (old) {
-          const rid = (this.st.remove as Database.Statement).get(parent, id) as number;
-          this.indexes.maintain(parent, id, rid, before, null);
-        }
-      }
-      (this.st.saveSeq as Database.Statement).run(version);
-    })();
+    this.write(staged, olds, encoded, version);
     this.seq = version;
 
     const changed: StoredDoc[] = [];
@@ -346,6 +343,37 @@ export class DocumentEngine {
     this.notify(changed, removed);
     return version;
   }
+
+  // One commit's rows and index entries, in one SQL transaction.
+  private readonly write = (() => {
+    const run = (
+      staged: Map<string, DocData | null>,
+      olds: Map<string, StoredDoc | null>,
+      encoded: Map<string, { wire: { [key: string]: Json }; json: string }>,
+      version: number,
+    ) => {
+      for (const [path, after] of staged) {
+        const parent = parentOf(path);
+        const id = lastSegment(path);
+        const old = olds.get(path) ?? null;
+        const before = old ? () => JSON.parse(old.json) as { [key: string]: Json } : null;
+        const enc = encoded.get(path);
+        if (after && enc) {
+          const rid = (this.st.upsert as Database.Statement).get(parent, id, enc.json, version) as number;
+          this.indexes.maintain(parent, id, rid, before, enc.wire);
+        } else if (old) {
+          const rid = (this.st.remove as Database.Statement).get(parent, id) as number;
+          this.indexes.maintain(parent, id, rid, before, null);
+        }
+      }
+      (this.st.saveSeq as Database.Statement).run(version);
+    };
+    let tx: ((...args: Parameters<typeof run>) => void) | null = null;
+    return (...args: Parameters<typeof run>) => {
+      tx ??= this.db.transaction(run);
+      tx(...args);
+    };
+  })();
 
   private checkWrites(
     uid: string,
