@@ -128,9 +128,17 @@ export interface IndexDef {
   readonly parent: string;
   readonly text: string;
   readonly shape: Shape;
-  state: 'building' | 'ready';
-  /** While building: the last document id read; later ones are still to come. */
+  /**
+   * A build first reads the collection into a side table ("scan"), then copies that table into
+   * the index in key order ("merge"): the index's pages are then written once each, not once
+   * per chunk of documents scattered over them.
+   */
+  state: 'scan' | 'merge' | 'ready';
+  /** While scanning: the last document id read; later ones are still to come. */
   cursor: string | null;
+  /** While merging: the last key copied. */
+  copied: Buffer | null;
+  side: SideTable | null;
   /** Recency of use, for eviction. */
   used: number;
   /** Live queries that rest on it; it is never evicted while they follow it. */
@@ -141,9 +149,15 @@ export interface IndexDef {
   settle: ((err: Error | null) => void) | null;
 }
 
-const STATE_BUILDING = 0;
 const STATE_READY = 1;
-const STATE_DROPPING = 2;
+
+/** A build's side table of (key, document), in the connection's temporary schema. */
+interface SideTable {
+  readonly name: string;
+  readonly put: Database.Statement;
+  readonly del: Database.Statement;
+  readonly next: Database.Statement;
+}
 
 export class IndexStore {
   private readonly byParent = new Map<string, Map<string, IndexDef>>();
@@ -190,34 +204,38 @@ export class IndexStore {
         .prepare('SELECT count(*) FROM (SELECT 1 FROM entries WHERE ix = ? AND key >= ? AND key < ? LIMIT ?)')
         .pluck(),
     };
-    const rows = db.prepare('SELECT ix, parent, shape, state, cursor FROM indexes ORDER BY ix').all() as {
+    // A build's side table is a sorter: kept in memory, never journaled, gone with the process.
+    db.pragma('temp_store = MEMORY');
+    db.pragma('temp.journal_mode = OFF');
+    // A build the last run left unfinished starts again when a query asks for it.
+    db.prepare("UPDATE indexes SET state = 2, shape = '-' || ix WHERE state = 0").run();
+    const rows = db.prepare('SELECT ix, parent, shape, state FROM indexes ORDER BY ix').all() as {
       ix: number;
       parent: string;
       shape: string;
       state: number;
-      cursor: string | null;
     }[];
     for (const r of rows) {
-      if (r.state === STATE_DROPPING) {
+      if (r.state !== STATE_READY) {
         this.drops.push(r.ix);
         continue;
       }
       const [eq, arr, orders] = JSON.parse(r.shape) as [string[], string | null, [string, 'asc' | 'desc'][]];
-      const def = this.add({
+      this.add({
         ix: r.ix,
         parent: r.parent,
         text: r.shape,
         shape: { eq, arr, orders: orders.map(([field, direction]) => ({ field, direction })) },
-        state: r.state === STATE_READY ? 'ready' : 'building',
-        cursor: r.cursor,
+        state: 'ready',
+        cursor: null,
+        copied: null,
+        side: null,
         used: ++this.clock,
         pins: 0,
         charge: null,
         done: null,
         settle: null,
       });
-      // A build the last run left half done goes on where it stopped.
-      if (def.state === 'building') this.builds.push(def);
     }
     this.schedule();
   }
@@ -254,8 +272,10 @@ export class IndexStore {
       parent,
       text: plan.text,
       shape: plan.shape,
-      state: 'building',
+      state: 'scan',
       cursor: null,
+      copied: null,
+      side: null,
       used: ++this.clock,
       pins: 0,
       charge,
@@ -298,38 +318,81 @@ export class IndexStore {
     while (!this.step(def, CHUNK * 10)) {}
   }
 
-  // Reads up to `max` more documents into the index; true once it is complete.
+  // One step of a build, of up to `max` documents or keys; true once the index is complete.
   private step(def: IndexDef, max: number): boolean {
     if (def.state === 'ready') return true;
+    if (def.state === 'merge') return this.mergeStep(def, max);
     const rows = (
       def.cursor === null
         ? (this.st.firstDocs as Database.Statement).all(def.parent, max)
         : (this.st.nextDocs as Database.Statement).all(def.parent, def.cursor, max)
     ) as { rid: number; id: string; data: string }[];
-    const put = this.st.put as Database.Statement;
-    const last = rows.at(-1);
     const complete = rows.length < max;
+    // A collection read in one step goes straight into the index.
+    const direct = complete && def.cursor === null;
+    const put = direct ? (this.st.put as Database.Statement) : this.sideOf(def).put;
     this.db.transaction(() => {
       for (const r of rows) {
-        for (const k of keysOf(def.shape, r.id, JSON.parse(r.data) as Wire)) put.run(def.ix, k, r.rid);
+        for (const k of keysOf(def.shape, r.id, JSON.parse(r.data) as Wire)) {
+          if (direct) put.run(def.ix, k, r.rid);
+          else put.run(k, r.rid);
+        }
       }
-      if (last) def.cursor = last.id;
-      if (complete) def.state = 'ready';
-      (this.st.state as Database.Statement).run(
-        complete ? STATE_READY : STATE_BUILDING,
-        complete ? null : def.cursor,
-        def.ix,
-      );
+      if (direct) (this.st.state as Database.Statement).run(STATE_READY, null, def.ix);
     })();
+    const last = rows.at(-1);
+    if (last) def.cursor = last.id;
     def.charge?.(rows.length);
+    if (direct) {
+      this.finish(def);
+      return true;
+    }
+    if (complete) def.state = 'merge';
+    return false;
+  }
+
+  private sideOf(def: IndexDef): SideTable {
+    if (def.side) return def.side;
+    const name = `temp.build${def.ix}`;
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS ${name} (key BLOB PRIMARY KEY, rid INTEGER NOT NULL) WITHOUT ROWID`,
+    );
+    def.side = {
+      name,
+      put: this.db.prepare(`INSERT OR REPLACE INTO ${name} (key, rid) VALUES (?, ?)`),
+      del: this.db.prepare(`DELETE FROM ${name} WHERE key = ?`),
+      next: this.db.prepare(`SELECT key, rid FROM ${name} WHERE key > ? ORDER BY key LIMIT ?`),
+    };
+    return def.side;
+  }
+
+  private mergeStep(def: IndexDef, max: number): boolean {
+    const side = this.sideOf(def);
+    const rows = side.next.all(def.copied ?? Buffer.alloc(0), max) as { key: Buffer; rid: number }[];
+    const complete = rows.length < max;
+    const put = this.st.put as Database.Statement;
+    this.db.transaction(() => {
+      for (const r of rows) put.run(def.ix, r.key, r.rid);
+      if (complete) (this.st.state as Database.Statement).run(STATE_READY, null, def.ix);
+    })();
+    const last = rows.at(-1);
+    if (last) def.copied = last.key;
     if (complete) {
-      def.cursor = null;
-      def.charge = null;
-      const i = this.builds.indexOf(def);
-      if (i >= 0) this.builds.splice(i, 1);
-      def.settle?.(null);
+      this.db.exec(`DROP TABLE IF EXISTS ${side.name}`);
+      this.finish(def);
     }
     return complete;
+  }
+
+  private finish(def: IndexDef): void {
+    def.state = 'ready';
+    def.cursor = null;
+    def.copied = null;
+    def.side = null;
+    def.charge = null;
+    const i = this.builds.indexOf(def);
+    if (i >= 0) this.builds.splice(i, 1);
+    def.settle?.(null);
   }
 
   private schedule(): void {
@@ -351,6 +414,7 @@ export class IndexStore {
           this.step(def, CHUNK);
         } catch (e) {
           this.builds.shift();
+          if (def.side) this.db.exec(`DROP TABLE IF EXISTS ${def.side.name}`);
           this.byParent.get(def.parent)?.delete(def.text);
           (this.st.forget as Database.Statement).run(def.ix);
           this.drops.push(def.ix);
@@ -385,16 +449,24 @@ export class IndexStore {
     if (!m) return;
     let old: Wire | null | undefined;
     for (const def of m.values()) {
-      // Documents a build has not reached yet get their entries when it does.
-      if (def.state === 'building' && (def.cursor === null || compareText(id, def.cursor) > 0)) continue;
+      // Documents a scan has not reached yet get their entries when it does.
+      if (def.state === 'scan' && (def.cursor === null || compareText(id, def.cursor) > 0)) continue;
       if (old === undefined) old = before ? before() : null;
       const was = old ? keysOf(def.shape, id, old) : [];
       const now = after ? keysOf(def.shape, id, after) : [];
       for (const k of was) {
-        if (!now.some((x) => x.equals(k))) (this.st.del as Database.Statement).run(def.ix, k);
+        if (now.some((x) => x.equals(k))) continue;
+        if (def.state !== 'scan') (this.st.del as Database.Statement).run(def.ix, k);
+        if (def.state !== 'ready') this.sideOf(def).del.run(k);
       }
       for (const k of now) {
-        if (!was.some((x) => x.equals(k))) (this.st.put as Database.Statement).run(def.ix, k, rid);
+        if (was.some((x) => x.equals(k))) continue;
+        // While merging, keys up to the last one copied belong in the index, later ones beside it.
+        const inIndex =
+          def.state === 'ready' ||
+          (def.state === 'merge' && def.copied !== null && Buffer.compare(k, def.copied) <= 0);
+        if (inIndex) (this.st.put as Database.Statement).run(def.ix, k, rid);
+        else this.sideOf(def).put.run(k, rid);
       }
     }
   }
