@@ -130,6 +130,7 @@ function GroupInfoReady({
             <IonLabel style={{ color: 'var(--ion-color-danger)' }}>Salir del grupo</IonLabel>
           </IonItem>
         </IonList>
+        {actions.dialog}
       </IonContent>
     </IonPage>
   );

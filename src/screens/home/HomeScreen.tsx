@@ -36,7 +36,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
 import { inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
 import { useAlive } from '../../ui/hooks';
@@ -57,21 +56,17 @@ import { updateAlert } from './updateAlert';
 const GamesTab = lazy(() => import('../games/GamesTab').then((m) => ({ default: m.GamesTab })));
 const MatchesTab = lazy(() => import('../matches/MatchesTab').then((m) => ({ default: m.MatchesTab })));
 
-export interface HomeScreenProps {
-  /** The application's foreground and background changes; the browser's page visibility by default. */
-  readonly lifecycle?: AppLifecycle;
-}
-
 const TABS = [
   { label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
   { label: 'Juegos', icon: gameControllerOutline, selectedIcon: gameController },
   { label: 'Partidas', icon: diceOutline, selectedIcon: dice },
 ] as const;
 
-export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
+export function HomeScreen() {
   const services = useServices();
   const pages = usePages();
-  const lifecycle = useMemo(() => givenLifecycle ?? webAppLifecycle(), [givenLifecycle]);
+  // The application's foreground and background changes: the App plugin's on the phone.
+  const lifecycle = useMemo(() => services.device.appLifecycle(), [services]);
   const [tab, setTab] = useState(0);
   const nav = useNav();
   const alive = useAlive();

@@ -4,8 +4,6 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, useMemo, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
-import { device } from '../../platform/device';
-import type { OpenUrl } from '../../platform/openUrl';
 import { AuthService, GoogleSignInCancelled } from '../../services/AuthService';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
@@ -51,12 +49,8 @@ const googleButtonStyle = {
   textTransform: 'none',
 } as CSSProperties;
 
-export interface LoginScreenProps {
-  readonly openUrl?: OpenUrl;
-}
-
-export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
-  const { auth } = useServices();
+export function LoginScreen() {
+  const { auth, device } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -95,7 +89,7 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
       style={{ color: 'var(--brand-green)', textDecoration: 'underline' }}
       onClick={(e) => {
         e.preventDefault();
-        inBackground(openUrl(url));
+        inBackground(device.openUrl(url));
       }}
     >
       {text}

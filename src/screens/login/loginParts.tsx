@@ -18,7 +18,12 @@ export function LoginHeader() {
       <BrandLogo size={104} />
       <h1 style={{ margin: '16px 0 4px', fontSize: 32, fontWeight: 800, color: '#ffffff' }}>Velcuna</h1>
       <div style={{ color: 'var(--brand-green)', fontWeight: 700, fontSize: 16 }}>El chat donde se juega</div>
-      <p style={{ margin: '8px 0 24px', opacity: 0.85 }}>Chatea con tus amigos y echa una velcuna 🎲🃏♟️</p>
+      <p style={{ margin: '8px 0 24px', opacity: 0.85 }}>
+        Chatea con tus amigos y echa una{' '}
+        <span className="login-tagline-end">
+          velcuna <span className="login-tagline-emoji">🎲🃏♟️</span>
+        </span>
+      </p>
     </div>
   );
 }

@@ -25,9 +25,6 @@ import {
 import { type ReactElement, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
 import type { AppUser } from '../../models/AppUser';
-import { device } from '../../platform/device';
-import type { OpenUrl } from '../../platform/openUrl';
-import type { Preferences } from '../../platform/preferences';
 import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
@@ -51,25 +48,20 @@ import {
   signOutFlow,
 } from './settingsFlows';
 
-export interface SettingsScreenProps {
-  readonly openUrl?: OpenUrl;
-  /** Where the theme choice is kept on the device. */
-  readonly preferences?: Preferences;
-}
-
 const MODES: readonly { mode: ThemeMode; label: string; icon: string }[] = [
   { mode: 'system', label: 'Sistema', icon: phonePortraitOutline },
   { mode: 'light', label: 'Claro', icon: sunnyOutline },
   { mode: 'dark', label: 'Oscuro', icon: moonOutline },
 ];
 
-export function SettingsScreen({ openUrl = device().openUrl, preferences }: SettingsScreenProps) {
-  const { auth, users, notify, nexelo } = useServices();
+export function SettingsScreen() {
+  const { auth, users, notify, nexelo, device } = useServices();
   const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
   const [alert] = useIonAlert();
-  const [prefsStore] = useState(() => preferences ?? device().preferences());
+  // Where the theme choice is kept on the device.
+  const [prefsStore] = useState(() => device.preferences());
   const user = auth.currentUser;
   const uid = user?.uid ?? '';
   const email = user?.email ?? '';
@@ -83,7 +75,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
 
   const page: PageHooks = { shown: alive, toFirstPage: () => nav.popToRoot(), snack: showSnack };
   const push = (make: () => ReactElement) => () => inBackground(nav.push(make()));
-  const open = (url: string) => () => inBackground(openUrl(url));
+  const open = (url: string) => () => inBackground(device.openUrl(url));
   const site = siteAddress(config.hostingSite);
 
   const resetPassword = async () => {
@@ -132,7 +124,9 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
             title="Invitar amigos"
             subtitle="Envía tu enlace por donde quieras"
             onClick={() =>
-              inBackground(runAction(() => shareInvite({ users }), 'No se pudo compartir', alive))
+              inBackground(
+                runAction(() => shareInvite({ users, sheet: device.share }), 'No se pudo compartir', alive),
+              )
             }
           />
           <Row icon={qrCodeOutline} title="Mi código y buscar por apodo" onClick={push(pages.invite)} />
