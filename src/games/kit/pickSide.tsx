@@ -1,7 +1,7 @@
 // The question before a game against the machine: white, black or a side drawn at random.
 import type { AlertOptions } from '@ionic/react';
+import type { Rng } from '../../rules/rng';
 import { OPENS_PAGE } from '../../ui/overlays';
-import type { Rng } from './rng';
 import './pickSide.css';
 
 /** What `useIonAlert()` gives as its first item. */
