@@ -2,19 +2,10 @@
 // for solo hangman, minesweeper, online hangman (with Back over its rematch's word box) and a
 // wrong sudoku digit in the dark theme.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { newUser, person, screenshot } from './support';
+import { newUser, person, shots } from './support';
 
 const PHONE = { width: 360, height: 640 };
 test.use({ viewport: PHONE });
-
-async function shots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Wholly inside the phone's screen, not hidden under the fold. */
 async function expectInView(item: Locator): Promise<void> {

@@ -6,19 +6,10 @@ import { serverClient } from '../server/testServer';
 import { query, where } from '../src/backend/paths';
 import { ChatService } from '../src/services/ChatService';
 import { UserService } from '../src/services/UserService';
-import { freshEmail, newUser, person, screenshot } from './support';
+import { freshEmail, newUser, person, shots } from './support';
 
 const PHONE = { width: 360, height: 640 };
 test.use({ viewport: PHONE });
-
-async function shots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const origin = (p: Page) => new URL(p.url()).origin;
 
@@ -117,7 +108,9 @@ async function expectWholeLog(page: Page, lines: RegExp[]): Promise<void> {
   await expect(bubble).toBeInViewport({ ratio: 1 });
 }
 
-test('Comemierda: each hand’s summary shows whole, the multiplier and the winner included', async ({ page }) => {
+test('Comemierda: each hand’s summary shows whole, the multiplier and the winner included', async ({
+  page,
+}) => {
   test.setTimeout(600_000);
   await newUser(page, 'Ana', `anacms.${Date.now().toString(36)}`);
   await page.getByRole('tab', { name: 'Juegos' }).click();

@@ -76,8 +76,10 @@ test('a movable piece under a rival’s on a shared square is moved by a tap on 
   // The rival's corner that sticks out from under the lit piece: the tap still moves the lit one.
   await rival.click({ position: { x: (box?.width ?? 0) - 2, y: 2 } });
   await expect(lit).toHaveAttribute('data-lit', 'false');
-  const firstPiece = async () =>
-    ((await device.db.getDoc(`games/${gameId}`)).data?.state as { pos: number[] }).pos[0];
+  const firstPiece = async () => {
+    const state = (await device.db.getDoc(`games/${gameId}`)).data?.state as { pos?: number[] } | undefined;
+    return state?.pos?.[0];
+  };
   await expect.poll(firstPiece).toBe(10);
   await screenshot(a.page, 'parchis-shared-square-moved');
   device.db.close();
