@@ -1,7 +1,7 @@
 // Back with a game's dialog open closes the dialog, and the page that was opening it, and leaves
 // the list under it usable.
 import { expect, test } from '@playwright/test';
-import { newUser, screenshot } from './support';
+import { newUser, screenshot, shots } from './support';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -21,7 +21,9 @@ test('Back with the colour dialog open returns to a usable games list', async ({
     await expect(page.getByText('¡A jugar!')).toBeVisible();
     await screenshot(page, `back-from-side-picker-${game}`);
   }
-  // The list takes taps again: another game opens.
-  await page.getByRole('button', { name: /^Buscaminas/ }).click();
-  await expect(page.getByText('Toca para descubrir · Mantén pulsado para poner bandera')).toBeVisible();
+  // The list takes taps again: a game opens, and an answer starts it. Every white piece has its rim.
+  await page.getByRole('button', { name: /^Ajedrez/ }).click();
+  await page.getByRole('button', { name: '⚪ Blancas' }).click();
+  await expect(page.getByRole('status')).toHaveText('Tu turno (blancas)');
+  await shots(page, 'chess-white-pieces');
 });
