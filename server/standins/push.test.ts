@@ -101,6 +101,10 @@ describe('the push endpoint', () => {
     ['a chat id that is no plain id', () => ({ kind: 'chat', chatId: '../users/x' })],
     ['a call the sender did not place', () => ({ kind: 'call', callId: callOf('ana', 'luis') })],
     ['a game the sender does not play', () => ({ kind: 'turn', gameId: gameOf(['ana', 'luis']) })],
+    [
+      'a table game of a chat the sender is not in',
+      () => ({ kind: 'turn', gameId: gameOf(['ana', 'luis'], chatOf('ana', 'luis'), 'luis', 'cards') }),
+    ],
     ['an unknown kind', () => ({ kind: 'broadcast' })],
   ])('%s is refused and nobody is notified', async (_n, body) => {
     const before = await fetch(`${server.url}/dev/push`).then((r) => r.text());
@@ -130,6 +134,17 @@ describe('the push endpoint', () => {
     ]);
     expect(got.eva.map((d) => d.data.type)).toEqual(['turn']);
     expect(got.ana).toEqual([]);
+  });
+
+  test('a member watching a table game of the chat pushes the turn to its players', async () => {
+    const chatId = newDocId();
+    seed(`chats/${chatId}`, { members: [uids.ana, uids.luis, uids.eva], lastMessage: 'x', type: 'group' });
+    const gameId = gameOf(['ana', 'luis'], chatId, 'luis', 'cards');
+    expect((await notify({ kind: 'turn', gameId }, 'eva')).status).toBe(200);
+    const got = await received(chatId);
+    expect(got.luis.map((d) => d.title)).toEqual(['¡Te toca!']);
+    expect(got.ana.map((d) => d.title)).toEqual(['Partida']);
+    expect(got.eva).toEqual([]);
   });
 
   test('a user who turned pushes off gets none', async () => {
@@ -237,9 +252,10 @@ function callOf(caller: Who, callee: Who, chatId = 'chat'): string {
   return callId;
 }
 
-function gameOf(players: Who[], chatId = 'chat', turn: Who = 'ana'): string {
+function gameOf(players: Who[], chatId = 'chat', turn: Who = 'ana', kind?: 'cards'): string {
   const gameId = newDocId();
   seed(`games/${gameId}`, {
+    ...(kind ? { kind } : {}),
     players: [...players.map((p) => uids[p]), 'bot3'],
     chatId,
     turn: uids[turn],

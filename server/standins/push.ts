@@ -123,8 +123,14 @@ export function pushStandIn(ctx: StandInContext): StandIn {
         if (!isSafeId(body.gameId)) return null;
         const game = doc(docPath('games', body.gameId));
         const players = textList(game?.players);
-        if (!game || !players.includes(uid)) return null;
+        if (!game) return null;
         const chatId = isSafeChatId(game.chatId) ? game.chatId : '';
+        // A table game's watchers move its machine seats too, and then push the turn like a player.
+        const watcher =
+          game.kind === 'cards' &&
+          chatId !== '' &&
+          textList(doc(docPath('chats', chatId))?.members).includes(uid);
+        if (!players.includes(uid) && !watcher) return null;
         return deliver(
           players.filter((p) => p !== uid),
           (to) =>
