@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Hangman } from '../../rules/Hangman';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
+import { useInViewWhen } from '../../ui/useInViewWhen';
 import { GameBody } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
-import { useInViewWhen } from '../kit/useInViewWhen';
 import { HangmanView } from './HangmanView';
 import { guessLetter, HANGMAN_LEVELS, type HangmanSolo, isLost, nextWord } from './hangmanSolo';
 

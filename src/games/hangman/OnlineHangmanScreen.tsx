@@ -8,9 +8,9 @@ import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive } from '../../ui/hooks';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
+import { useInViewWhen } from '../../ui/useInViewWhen';
 import { GameBody, titleLarge } from '../kit/GameBody';
 import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
-import { useInViewWhen } from '../kit/useInViewWhen';
 import { askHangmanWord } from './askHangmanWord';
 import { HangmanView } from './HangmanView';
 

@@ -4,8 +4,8 @@ import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
+import { useInViewWhen } from '../../ui/useInViewWhen';
 import { LevelSegment } from '../kit/LevelSegment';
-import { useInViewWhen } from '../kit/useInViewWhen';
 import { MineCell } from './MineCell';
 import {
   betterTime,
