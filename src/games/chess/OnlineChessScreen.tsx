@@ -2,7 +2,7 @@
 // service, which stores it once it has checked it.
 import { useServices } from '../../ui/servicesContext';
 import { finishedText, OnlineScaffold } from '../kit/OnlineScaffold';
-import { send } from '../kit/onlineGame';
+import { useSend } from '../kit/onlineGame';
 import { ChessBoardView } from './ChessBoardView';
 import { chessMoveResult, fenOf, onlineChessStatus } from './onlineChess';
 
@@ -13,6 +13,7 @@ export interface OnlineChessScreenProps {
 
 export function OnlineChessScreen({ gameId, rivalName }: OnlineChessScreenProps) {
   const { games } = useServices();
+  const send = useSend();
   return (
     <OnlineScaffold
       gameId={gameId}
@@ -28,7 +29,7 @@ export function OnlineChessScreen({ gameId, rivalName }: OnlineChessScreenProps)
           lastTo={game.lastMove.length >= 2 ? (game.lastMove[1] ?? null) : null}
           onMove={(from, to) => {
             const made = chessMoveResult(game, from, to);
-            if (made) send(games.submitState(gameId, made.fen, made.result, { lastMove: [from, to] }));
+            if (made) send(() => games.submitState(gameId, made.fen, made.result, { lastMove: [from, to] }));
           }}
         />
       )}

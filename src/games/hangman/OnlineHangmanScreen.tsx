@@ -8,7 +8,7 @@ import { useAlive } from '../../ui/hooks';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge } from '../kit/GameBody';
-import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
+import { OnlineGameBody, useRematch, useSend } from '../kit/onlineGame';
 import { askHangmanWord } from './askHangmanWord';
 import { HangmanView } from './HangmanView';
 
@@ -26,7 +26,8 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
   const { games } = useServices();
   const [presentAlert] = useIonAlert();
   const alive = useAlive();
-  const rematch = useRematch();
+  const [rematch, rematching] = useRematch();
+  const send = useSend();
   const pages = usePages();
   return (
     <GameScaffold title={`Ahorcado · ${rivalName}`} palette={GamePalette.midnight}>
@@ -43,10 +44,11 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
                 tried={game.guessed}
                 canGuess={!setter && !game.finished}
                 reveal={setter}
-                onGuess={(letter) => send(games.guessLetter(gameId, letter))}
+                onGuess={(letter) => send(() => games.guessLetter(gameId, letter))}
               />
               {game.finished ? (
                 <IonButton
+                  disabled={rematching}
                   onClick={() =>
                     rematch(
                       async () => {

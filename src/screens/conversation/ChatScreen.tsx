@@ -8,7 +8,6 @@ import type { Chat } from '../../models/Chat';
 import { isSafeChatId } from '../../models/ids';
 import type { Message } from '../../models/Message';
 import { inBackground } from '../../services/dropError';
-import { firstValue } from '../../services/firstValue';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { runAction } from '../../ui/runAction';
@@ -19,6 +18,7 @@ import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from 
 import { Composer } from './Composer';
 import { useChatGames } from './chatGames';
 import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
+import { useChatMembers } from './chatMembers';
 import { ChatMessageList } from './chatScreenList';
 import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
@@ -64,8 +64,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
     [chats, chatId, attempt],
   );
   const prefs = useNotifier(users.prefs);
-  const [members, setMembers] = useState<readonly string[]>([]);
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const { members, names, load: loadMembers } = useChatMembers(chatId, isGroup, me, title);
 
   // The composer's state is mirrored in a ref so that a second press reads the emptied field at once.
   // It starts from the chat's draft, kept across reloads until it is sent.
@@ -86,30 +85,13 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
   const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
-  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, members, me, names, alive });
+  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, loadMembers, me, alive });
 
   useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
 
   useEffect(() => {
     inBackground(chats.markRead(chatId));
   }, [chats, chatId]);
-
-  // The names are loaded once per opening, from the chat's first value.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const c = await firstValue<Chat>((next, error) => chats.watchChat(chatId, next, error));
-      const found = await chats.namesOf(c.members);
-      if (!isGroup) found.set(c.otherMember(me), title);
-      if (!live) return;
-      setMembers(c.members);
-      setNames(found);
-    };
-    inBackground(load());
-    return () => {
-      live = false;
-    };
-  }, [chats, chatId, isGroup, me, title]);
 
   const lastMarked = useRef<string | null>(null);
   useEffect(() => {
@@ -188,7 +170,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             <IonButton
               aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
               title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-              disabled={blocked}
+              disabled={blocked || chatGames.busy}
               onClick={chatGames.chooseGame}
             >
               <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />

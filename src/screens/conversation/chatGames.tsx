@@ -7,8 +7,11 @@ import { askHangmanWord } from '../../games/hangman/askHangmanWord';
 import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
 import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
-import { inBackground } from '../../services/dropError';
+import { dropError } from '../../services/dropError';
+import { useOneAtATime } from '../../ui/oneAtATime';
+import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
+import type { ChatMembers } from './chatMembers';
 
 type BoardGameCode = 'tictactoe' | 'hangman' | 'chess' | 'checkers';
 type GameCode = BoardGameCode | 'cards';
@@ -32,10 +35,9 @@ export interface ChatGamesContext {
   readonly title: string;
   readonly isGroup: boolean;
   readonly otherUid: string;
-  /** The chat's members (the user included), the user and how the chat names each member. */
-  readonly members: readonly string[];
+  /** The chat's members (the user included) and how the chat names each, once loaded. */
+  readonly loadMembers: () => Promise<ChatMembers>;
   readonly me: string;
-  readonly names: ReadonlyMap<string, string>;
   readonly alive: () => boolean;
 }
 
@@ -43,17 +45,21 @@ export interface ChatGames {
   readonly chooseGame: () => void;
   readonly openGame: (gameId: string) => void;
   readonly rematch: (gameId: string) => void;
+  /** A game is being started from this chat; further taps wait for it. */
+  readonly busy: boolean;
   readonly sheet: ReactElement;
 }
+
+/** The words before the error's text when a game cannot be started. */
+const START_FAILED = 'No se pudo empezar la partida';
 
 export function useChatGames({
   chatId,
   title,
   isGroup,
   otherUid,
-  members,
+  loadMembers,
   me,
-  names,
   alive,
 }: ChatGamesContext): ChatGames {
   // Read at use: screens that never start a game need no game service.
@@ -79,7 +85,9 @@ export function useChatGames({
     if (alive()) await openOnlineGame(gameId, title);
   };
 
+  // A table game seats the chat's members, so it waits for them; a failed load starts nothing.
   const cards = async () => {
+    const { members, names } = await loadMembers();
     if (alive()) await launcher.launch(chatId, members, me, Object.fromEntries(names));
   };
 
@@ -92,6 +100,8 @@ export function useChatGames({
     await startChallenge(code);
   };
 
+  const chooseByHand = () => runAction(chooseGame, START_FAILED, alive);
+
   const rematch = async (gameId: string) => {
     try {
       const type = (await services.games.typeOf(gameId)) ?? '';
@@ -101,14 +111,18 @@ export function useChatGames({
       if (type !== '') await startChallenge(type);
     } catch {
       // The user picks a game by hand instead.
-      if (alive()) await chooseGame();
+      if (alive()) await chooseByHand();
     }
   };
 
+  // One game start at a time per chat: the game button, "Revancha" and "Jugar" share the guard.
+  const [start, busy] = useOneAtATime((run: () => Promise<unknown>) => run());
+
   return {
-    chooseGame: () => inBackground(chooseGame()),
-    openGame: (gameId) => inBackground(openOnlineGame(gameId, title)),
-    rematch: (gameId) => inBackground(rematch(gameId)),
+    chooseGame: () => start(chooseByHand),
+    openGame: (gameId) => start(() => openOnlineGame(gameId, title).catch(dropError)),
+    rematch: (gameId) => start(() => rematch(gameId)),
+    busy,
     sheet: (
       <>
         {sheet}

@@ -3,6 +3,7 @@ import { useIonActionSheet } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useContext, useEffect, useReducer, useRef } from 'react';
 import type { ImageSource } from '../../platform/imagePicker';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { ChatDevicesContext } from './chatDevices';
@@ -71,7 +72,7 @@ export function useComposerMedia({
       }).catch(() => resolve(null));
     });
 
-  const sendPhoto = async () => {
+  const [sendPhoto] = useOneAtATime(async () => {
     const source = await askSource();
     if (source === null || !alive()) return;
     let picked: readonly Uint8Array<ArrayBuffer>[];
@@ -94,7 +95,7 @@ export function useComposerMedia({
       shown: alive,
       snack: showSnack,
     });
-  };
+  });
 
   const n = note.current;
   return {
@@ -102,6 +103,6 @@ export function useComposerMedia({
     seconds: n.seconds,
     startRecording: () => void n.start(),
     stopRecording: (send) => void n.stop(send),
-    sendPhoto: () => void sendPhoto(),
+    sendPhoto,
   };
 }

@@ -41,6 +41,7 @@ import type { Preferences } from '../../platform/preferences';
 import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { usePages } from '../../ui/pages';
 import { runAction } from '../../ui/runAction';
@@ -99,12 +100,11 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
     await auth.sendPasswordReset(email);
     if (alive()) showSnack(`Correo enviado a ${email}`);
   };
-  const signOut = () =>
-    inBackground(
-      runAction(() => signOutFlow({ users, notify, auth }, page), 'No se pudo cerrar sesión', alive),
-    );
+  const [signOut] = useOneAtATime(() =>
+    runAction(() => signOutFlow({ users, notify, auth }, page), 'No se pudo cerrar sesión', alive),
+  );
 
-  const deleteAccount = async () => {
+  const [deleteAccount] = useOneAtATime(async () => {
     const usesPassword = auth.usesPassword;
     const answer = await new Promise<{ yes: boolean; password: string }>((resolve) => {
       alert({
@@ -137,7 +137,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
       { usesPassword, password: answer.password },
       page,
     );
-  };
+  });
 
   const makerData = async () => {
     const erase = await new Promise<boolean>((resolve) => {
@@ -254,12 +254,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
             />
           ) : null}
           <Row icon={logOutOutline} title="Cerrar sesión" onClick={signOut} />
-          <Row
-            icon={trashOutline}
-            title="Borrar mi cuenta"
-            danger
-            onClick={() => inBackground(deleteAccount())}
-          />
+          <Row icon={trashOutline} title="Borrar mi cuenta" danger onClick={deleteAccount} />
         </Section>
 
         <Section title="Información">
