@@ -105,7 +105,8 @@ export class CardGameService {
       UserService.instance,
       NotifyService.instance,
       GameService.instance,
-      Date.now,
+      // Table deadlines follow the server's clock as the board games learn it.
+      GameService.instance.clockNow,
     );
     return CardGameService.current;
   }

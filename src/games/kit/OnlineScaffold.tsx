@@ -27,7 +27,7 @@ export function finishedText(game: OnlineGame, me: string, rival: string): strin
 }
 
 export function OnlineScaffold({ gameId, title, rivalName, board, status }: OnlineScaffoldProps) {
-  const { games, now } = useServices();
+  const { games } = useServices();
   const pages = usePages();
   const [rematch, rematching] = useRematch();
   const send = useSend();
@@ -44,7 +44,7 @@ export function OnlineScaffold({ gameId, title, rivalName, board, status }: Onli
               myTurn={!game.finished && game.turn === me}
               finished={game.finished}
               onClaim={() => send(() => games.claimTimeout(gameId), CLAIM_FAILED)}
-              now={now}
+              now={games.clockNow}
             />
             {board(game, me)}
             {game.finished ? (
