@@ -43,16 +43,19 @@ export async function initBackend(): Promise<Backend> {
     const { createFirebaseBackend } = await import('./firebase/firebaseBackend');
     made = createFirebaseBackend({ ...config.firebase, googleClientId: config.googleClientId });
   } else {
-    const [{ createLocalBackend }, { httpAuthTransport }, { wsTransport }] = await Promise.all([
-      import('./local/LocalBackend'),
-      import('./local/LocalAuth'),
-      import('./local/wsTransport'),
-    ]);
+    const [{ createLocalBackend }, { httpAuthTransport }, { wsTransport }, { indexedDbJournal }] =
+      await Promise.all([
+        import('./local/LocalBackend'),
+        import('./local/LocalAuth'),
+        import('./local/wsTransport'),
+        import('./local/writeJournal'),
+      ]);
     const origin = config.localServer || window.location.origin;
     made = createLocalBackend(
       wsTransport(`${origin.replace(/^http/, 'ws')}/ws`),
       httpAuthTransport(origin),
       browserStorage('velcuna.session'),
+      indexedDbJournal(),
     );
   }
   current = made;

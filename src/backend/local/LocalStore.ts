@@ -17,8 +17,9 @@ import {
   type WriteBatch,
   type WriteData,
 } from '../types';
-import { decodeDocData, encodeData, encodeValue } from '../wire';
+import { decodeDocData, decodeWriteData, encodeData, encodeValue } from '../wire';
 import { docView, type Overlay, PendingStamp, queryView, sameView, type ViewDoc } from './localView';
+import { type JournalEntry, memoryJournal, type WriteJournal } from './writeJournal';
 
 /** A message channel to the server; `connect` is called again after a drop. */
 export interface Transport {
@@ -86,6 +87,24 @@ function encodeWrite(w: Write): unknown {
   return w.kind === 'delete' ? w : { ...w, data: encodeData(w.data) };
 }
 
+/** A write back from its wire form, as the journal keeps it. */
+function decodeWrite(j: unknown): Write {
+  const w = (j ?? {}) as { kind?: unknown; path?: unknown; data?: unknown; merge?: unknown };
+  if (typeof w.path !== 'string') throw new TypeError('Escritura guardada sin ruta');
+  parsePath(w.path, 'doc');
+  switch (w.kind) {
+    case 'delete':
+      return { kind: 'delete', path: w.path };
+    case 'set':
+      return { kind: 'set', path: w.path, data: decodeWriteData(w.data), merge: w.merge === true };
+    case 'create':
+    case 'update':
+      return { kind: w.kind, path: w.path, data: decodeWriteData(w.data) };
+    default:
+      throw new TypeError('Escritura guardada de un tipo desconocido');
+  }
+}
+
 function snapOf(path: string, w: WireDoc): DocSnapshot & { version: number } {
   const data = w.d === null ? null : decodeDocData(w.d);
   return { id: w.id, path, exists: data !== null, data, version: w.v };
@@ -121,13 +140,27 @@ export class LocalStore implements DocumentStore {
   private authChanges = 0;
   private state: ConnectionState = 'connected';
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly droppedListeners = new Set<(count: number) => void>();
+  /** The journal of an earlier visit is read once, when the first user is known. */
+  private restored = false;
 
-  /** `token` gives the ID token the connection acts with (null when nobody is signed in). */
+  /**
+   * `token` gives the ID token the connection acts with (null when nobody is signed in); `journal`
+   * keeps the waiting writes across visits of the page.
+   */
   constructor(
     private readonly transport: Transport,
     private readonly token: () => Promise<string | null> = async () => null,
     private readonly who: () => string | null = () => null,
+    private readonly journal: WriteJournal = memoryJournal(),
   ) {}
+
+  onUnsentDropped(next: (count: number) => void): Unsubscribe {
+    this.droppedListeners.add(next);
+    return () => {
+      this.droppedListeners.delete(next);
+    };
+  }
 
   /**
    * Tells the server who is signed in now. Writes made meanwhile wait, so they act as the new user;
@@ -136,9 +169,11 @@ export class LocalStore implements DocumentStore {
   async signedInChanged(): Promise<void> {
     this.authChanges++;
     this.refuseWritesOfOthers();
+    const restoring = this.resumeSaved();
     try {
       await this.request({ op: 'auth', token: await this.token() });
     } finally {
+      await restoring;
       this.authChanges--;
       if (this.connected) this.flushQueue();
     }
@@ -286,6 +321,7 @@ export class LocalStore implements DocumentStore {
   private answered(index: number, error: BackendError | null): void {
     const [q] = this.queue.splice(index, 1);
     if (!q) return;
+    this.forget(q.frame.key);
     this.showWrites(q.writes);
     if (error) q.reject(error);
     else q.resolve();
@@ -457,19 +493,72 @@ export class LocalStore implements DocumentStore {
       return Promise.reject(toError(e));
     }
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({
-        writes,
-        stamp: pendingStampNow(),
-        frame,
-        sentAs: null,
-        madeAs: this.who(),
-        resolve,
-        reject,
-      });
+      const madeAs = this.who();
+      const stamp = pendingStampNow();
+      this.queue.push({ writes, stamp, frame, sentAs: null, madeAs, resolve, reject });
+      // Kept on the device until the server answers, so a reload or a closed page loses nothing.
+      if (madeAs !== null) {
+        this.journal
+          .add({ key: frame.key, madeAs, writes: frame.writes, at: stamp.toMillis() })
+          .catch(reportListenerError);
+      }
       this.showWrites(writes);
       if (this.connected) this.flushQueue();
       else this.open().catch(dropConnectError);
     });
+  }
+
+  /**
+   * The writes an earlier visit left unsent go out again, before any made now, when their author
+   * is the one signed in; another account's are dropped, and whoever listens is told.
+   */
+  async resumeSaved(): Promise<void> {
+    const now = this.who();
+    if (this.restored || now === null) return;
+    this.restored = true;
+    let saved: JournalEntry[];
+    try {
+      saved = await this.journal.load();
+    } catch (e) {
+      reportListenerError(e);
+      return;
+    }
+    const known = new Set(this.queue.map((q) => q.frame.key));
+    const back: Queued[] = [];
+    let dropped = 0;
+    for (const e of saved) {
+      if (known.has(e.key)) continue;
+      let writes: Write[];
+      try {
+        writes = e.writes.map(decodeWrite);
+      } catch {
+        writes = [];
+      }
+      if (e.madeAs !== now || writes.length === 0) {
+        if (e.madeAs !== now) dropped++;
+        this.forget(e.key);
+        continue;
+      }
+      const t = Timestamp.fromMillis(e.at);
+      back.push({
+        writes,
+        stamp: new PendingStamp(t.seconds, t.nanoseconds),
+        frame: { op: 'commit', writes: [...e.writes], pre: [], key: e.key },
+        sentAs: null,
+        madeAs: e.madeAs,
+        // Nobody waits for these any more: the views show them pending, then as stored.
+        resolve: () => {},
+        reject: () => {},
+      });
+    }
+    this.queue.unshift(...back);
+    for (const q of back) this.showWrites(q.writes);
+    if (dropped > 0) for (const l of [...this.droppedListeners]) guarded(() => l(dropped));
+    if (back.length > 0 && !this.connected) this.open().catch(dropConnectError);
+  }
+
+  private forget(key: string): void {
+    this.journal.remove(key).catch(reportListenerError);
   }
 
   private refuseWritesOfOthers(): void {
