@@ -31,7 +31,7 @@ function layerOf(file: string): Layer | null {
   if (/^src\/backend\/(types|wire|paths|values)\.ts$/.test(file)) return 'rules';
   if (file.startsWith('src/models/')) return 'rules';
   // Engines are .ts; their views and table screens will be .tsx and sit with the screens.
-  if (/^src\/(games|cards)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
+  if (/^src\/(games|tableGames)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
   if (/^src\/(backend|platform)\//.test(file)) return 'ports';
   if (file.startsWith('src/services/')) return 'services';
   if (/^src\/(ui|widgets)\//.test(file)) return 'views';
@@ -39,7 +39,7 @@ function layerOf(file: string): Layer | null {
   return null;
 }
 
-const isPureRule = (file: string) => /^src\/(games|cards)\/.*\.ts$/.test(file);
+const isPureRule = (file: string) => /^src\/(games|tableGames)\/.*\.ts$/.test(file);
 
 /** Packages a pure rule may not use: React and its views, device plugins, the cloud. */
 const NOT_FOR_RULES = /^(react|react-dom|@ionic\/|ionicons|@capacitor\/|firebase)(\/|$)/;

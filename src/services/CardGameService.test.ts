@@ -117,7 +117,7 @@ describe('create', () => {
       () => NOW,
     );
     const fields = svc._turnFields(
-      (await import('../cards/cardEngineRegistry')).engineFor('chinchon') as never,
+      (await import('../tableGames/engineRegistry')).engineFor('chinchon') as never,
       { turn: 1 },
       ['a', 'b'],
       300,

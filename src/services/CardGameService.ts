@@ -13,6 +13,7 @@ import {
   type Value,
   type WriteData,
 } from '../backend/types';
+import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import {
   type Action,
   type CardEngine,
@@ -23,9 +24,8 @@ import {
   type Json,
   winnerSeatOf,
   winnerTeamOf,
-} from '../cards/CardEngine';
-import { isBot } from '../cards/cardEngines';
-import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
+} from '../tableGames/tableGameEngine';
+import { isBot } from '../tableGames/tableGameTypes';
 import { dropError, inBackground } from './dropError';
 import { GameService } from './GameService';
 import { NotifyService } from './NotifyService';
@@ -33,7 +33,7 @@ import { signedInUid } from './NotSignedIn';
 import { UserService } from './UserService';
 
 /** The engines, loaded with the first table game this run plays or starts. */
-const engines = () => import('../cards/cardEngineRegistry');
+const engines = () => import('../tableGames/engineRegistry');
 
 /** What the service asks of the profile service. */
 export interface CardGameUsers {

@@ -2,14 +2,14 @@
 // reload can reopen it. Without a type (a page reopened after a reload) it reads the type first.
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, useEffect, useState } from 'react';
-import { CARD_GAME_TYPES } from '../../cards/cardEngines';
+import { CARD_GAME_TYPES } from '../../tableGames/tableGameTypes';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { liveErrorText } from '../../ui/LiveView';
 import { useServices } from '../../ui/servicesContext';
 
 const OnlineCardScreen = lazy(() =>
-  import('../../cards/online/OnlineCardScreen').then((m) => ({ default: m.OnlineCardScreen })),
+  import('../../tableGames/play/OnlineCardScreen').then((m) => ({ default: m.OnlineCardScreen })),
 );
 const OnlineHangmanScreen = lazy(() =>
   import('../hangman/OnlineHangmanScreen').then((m) => ({ default: m.OnlineHangmanScreen })),

@@ -2,12 +2,12 @@
 // and the game messages' "Jugar", "Ver" and "Revancha".
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useLaunchCardGame } from '../../cards/online/launchCardGame';
 import { askHangmanWord } from '../../games/hangman/askHangmanWord';
 import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
 import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
 import { dropError } from '../../services/dropError';
+import { useLaunchCardGame } from '../../tableGames/play/launchCardGame';
 import { useOneAtATime } from '../../ui/oneAtATime';
 import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
@@ -106,7 +106,7 @@ export function useChatGames({
     try {
       const type = (await services.games.typeOf(gameId)) ?? '';
       if (!alive()) return;
-      const { isCardGame } = await import('../../cards/cardEngines');
+      const { isCardGame } = await import('../../tableGames/tableGameTypes');
       if (isGroup || isCardGame(type)) return await cards();
       if (type !== '') await startChallenge(type);
     } catch {

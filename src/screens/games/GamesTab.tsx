@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { gameControllerOutline, play } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import type { CardEngine } from '../../cards/CardEngine';
+import type { CardEngine } from '../../tableGames/tableGameEngine';
 import { useNav } from '../../ui/nav';
 import { useOneAtATime } from '../../ui/oneAtATime';
 import { rgba, withAlpha } from '../../ui/theme';
@@ -143,14 +143,16 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         title: 'Parchís',
         subtitle: '2, 3 o 4 jugadores contra la máquina',
         open: () =>
-          localTable(async () => new (await import('../../games/parchis/ParchisEngine')).ParchisEngine()),
+          localTable(
+            async () => new (await import('../../tableGames/parchis/ParchisEngine')).ParchisEngine(),
+          ),
       },
       {
         emoji: '❓',
         title: 'Sabelotodo',
         subtitle: '10 preguntas · 25 segundos cada una · 6 categorías',
         open: () =>
-          localTable(async () => new (await import('../../games/trivia/TriviaEngine')).TriviaEngine()),
+          localTable(async () => new (await import('../../tableGames/trivia/TriviaEngine')).TriviaEngine()),
       },
     ],
   },
@@ -164,7 +166,9 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         title: 'Cuatrola',
         subtitle: 'Por parejas · Solo, Cuatrola y Quintola · a 21',
         open: () =>
-          localTable(async () => new (await import('../../cards/cuatrola/CuatrolaEngine')).CuatrolaEngine()),
+          localTable(
+            async () => new (await import('../../tableGames/cuatrola/CuatrolaEngine')).CuatrolaEngine(),
+          ),
       },
       {
         emoji: '💩',
@@ -172,7 +176,7 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         subtitle: '4 jugadores · Presidente, Vice… · a 21',
         open: () =>
           localTable(
-            async () => new (await import('../../cards/comemierda/ComemierdaEngine')).ComemierdaEngine(),
+            async () => new (await import('../../tableGames/comemierda/ComemierdaEngine')).ComemierdaEngine(),
           ),
       },
       {
@@ -181,7 +185,7 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         subtitle: '2, 3 o 4 jugadores · empieza el 5 de oros · a 30',
         open: () =>
           localTable(
-            async () => new (await import('../../cards/cinquillo/CinquilloEngine')).CinquilloEngine(),
+            async () => new (await import('../../tableGames/cinquillo/CinquilloEngine')).CinquilloEngine(),
           ),
       },
       {
@@ -189,7 +193,9 @@ export const GAME_SECTIONS: readonly GameSection[] = [
         title: 'Chinchón Express',
         subtitle: '1 contra 1 · con comodines · pierde quien pase de 50',
         open: () =>
-          localTable(async () => new (await import('../../cards/chinchon/ChinchonEngine')).ChinchonEngine()),
+          localTable(
+            async () => new (await import('../../tableGames/chinchon/ChinchonEngine')).ChinchonEngine(),
+          ),
       },
     ],
   },
@@ -198,7 +204,7 @@ export const GAME_SECTIONS: readonly GameSection[] = [
 /** A local table game with a fresh engine, so two visits never share a game. */
 async function localTable(makeEngine: () => Promise<CardEngine>): Promise<ReactElement> {
   const [{ LocalTableScreen }, engine] = await Promise.all([
-    import('../../cards/online/LocalTableScreen'),
+    import('../../tableGames/play/LocalTableScreen'),
     makeEngine(),
   ]);
   return <LocalTableScreen engine={engine} />;
