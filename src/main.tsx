@@ -66,10 +66,5 @@ async function main(): Promise<void> {
 main().catch((e: unknown) => {
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(
-    <StartupError
-      detail={errorMessage(e)}
-      onRetry={() => window.location.reload()}
-    />,
-  );
+  createRoot(root).render(<StartupError detail={errorMessage(e)} onRetry={() => window.location.reload()} />);
 });

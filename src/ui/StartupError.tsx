@@ -33,7 +33,9 @@ export function StartupError({ detail, onRetry }: StartupErrorProps) {
       <p style={{ margin: 0, opacity: 0.85, maxWidth: 320 }}>
         No se pudieron cargar los archivos de la app o no hay conexión con el servidor.
       </p>
-      <p style={{ margin: 0, opacity: 0.6, maxWidth: 320, fontSize: 13, overflowWrap: 'anywhere' }}>{detail}</p>
+      <p style={{ margin: 0, opacity: 0.6, maxWidth: 320, fontSize: 13, overflowWrap: 'anywhere' }}>
+        {detail}
+      </p>
       <button
         type="button"
         onClick={onRetry}
