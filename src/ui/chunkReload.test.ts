@@ -9,7 +9,12 @@ function rig(saved: Record<string, string> = {}, now = 1_000_000) {
     on: (l) => {
       fire = l;
     },
-    storage: { getItem: (k) => store[k] ?? null, setItem: (k, v) => void (store[k] = v) },
+    storage: {
+      getItem: (k) => store[k] ?? null,
+      setItem: (k, v) => {
+        store[k] = v;
+      },
+    },
     reload,
     now: () => now,
   });
