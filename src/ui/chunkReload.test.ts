@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { reloadOnFailedChunk, shouldReload } from './chunkReload';
 
-function rig(saved: Record<string, string> = {}, now = 1_000_000) {
+function rig(saved: Record<string, string> = {}, now = 1_000_000, served = true) {
   let fire: () => void = () => {};
   const reload = vi.fn();
   const store = { ...saved };
@@ -15,6 +15,7 @@ function rig(saved: Record<string, string> = {}, now = 1_000_000) {
         store[k] = v;
       },
     },
+    reachable: async () => served,
     reload,
     now: () => now,
   });
@@ -22,14 +23,23 @@ function rig(saved: Record<string, string> = {}, now = 1_000_000) {
 }
 
 describe('a file of the app that fails to load', () => {
-  test('reloads the page once, and not again right after', () => {
+  test('reloads the page once, and not again right after', async () => {
     const r = rig();
     r.fire();
-    expect(r.reload).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(r.reload).toHaveBeenCalledTimes(1));
     // The reloaded page fails again at once: its action or the start-up screen says so instead.
     const after = rig(r.store, 1_000_500);
     after.fire();
+    await new Promise((done) => setTimeout(done, 10));
     expect(after.reload).not.toHaveBeenCalled();
+  });
+
+  test("while the server does not answer, the page stays (a reload would show the browser's error)", async () => {
+    const r = rig({}, 1_000_000, false);
+    r.fire();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(r.reload).not.toHaveBeenCalled();
+    expect(r.store).toEqual({});
   });
 
   test.each([

@@ -113,7 +113,9 @@ function snapOf(path: string, w: WireDoc): DocSnapshot & { version: number } {
 function unavailable(e?: unknown): BackendError {
   return new BackendError(
     'unavailable',
-    e === undefined ? 'Se perdió la conexión' : `Sin conexión con el servidor: ${String(e)}`,
+    e === undefined
+      ? 'Se perdió la conexión'
+      : `Sin conexión con el servidor: ${e instanceof Error ? e.message : String(e)}`,
   );
 }
 
