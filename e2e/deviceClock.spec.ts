@@ -34,9 +34,9 @@ test('two minutes behind: the timed move goes through and the claim comes at the
   await late.page.addInitScript(shiftedClock(-120_000));
   await late.page.reload();
   await expect(late.page.getByRole('tab', { name: 'Chats' })).toBeVisible();
-  expect(await late.page.evaluate(() => Date.now() - performance.timeOrigin - performance.now())).toBeLessThan(
-    -110_000,
-  );
+  expect(
+    await late.page.evaluate(() => Date.now() - performance.timeOrigin - performance.now()),
+  ).toBeLessThan(-110_000);
   const rival = await person(browser, 'Rita Rápida', 'ritaclock');
 
   await late.page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();

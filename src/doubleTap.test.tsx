@@ -32,7 +32,6 @@ const { BroadcastSendScreen } = await import('./screens/broadcast/BroadcastSendS
 const { SettingsScreen } = await import('./screens/settings/SettingsScreen');
 const { Composer } = await import('./screens/conversation/Composer');
 const { useComposerMedia } = await import('./screens/conversation/composerMedia');
-const { ChatDevicesContext } = await import('./screens/conversation/chatDevices');
 const { Notifier } = await import('./services/Notifier');
 const { UserPrefs } = await import('./models/UserPrefs');
 const { AppUser } = await import('./models/AppUser');
@@ -167,12 +166,16 @@ async function microphone(): Promise<Mounted> {
     return true;
   });
   recorder.hasPermission = asked;
-  const devices = { recorder: () => recorder, files, picker: fakeImagePicker([]), haptics: fakeHaptics() };
+  const device = {
+    audioRecorder: () => recorder,
+    tempFiles: files,
+    imagePicker: fakeImagePicker([]),
+    haptics: fakeHaptics(),
+  };
+  const calls = { onScreen: new Notifier<string | null>(null) };
   render(
-    <WithServices services={{ chats: {}, now: () => 1_700_000_000_000 }}>
-      <ChatDevicesContext.Provider value={devices}>
-        <MicHarness />
-      </ChatDevicesContext.Provider>
+    <WithServices services={{ chats: {}, calls, device, now: () => 1_700_000_000_000 }}>
+      <MicHarness />
     </WithServices>,
   );
   return {
@@ -254,13 +257,14 @@ function settings(signOut: () => Promise<void>) {
   };
   const notify = { enabled: () => () => {}, stop: async () => {} };
   const nexelo = { id: 'vc-me', email: 'yo@example.com' };
+  const device = {
+    openUrl: async () => {},
+    preferences: () => ({ get: async () => null, set: async () => {} }) as never,
+  };
   render(
-    <WithServices services={{ auth, users, notify, nexelo }} pages={fakePages()}>
+    <WithServices services={{ auth, users, notify, nexelo, device }} pages={fakePages()}>
       <NavProvider nav={nav()}>
-        <SettingsScreen
-          openUrl={async () => {}}
-          preferences={{ get: async () => null, set: async () => {} } as never}
-        />
+        <SettingsScreen />
       </NavProvider>
     </WithServices>,
   );

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { ChinchonEngine } from './chinchon/ChinchonEngine';
-import { machineMove, usableState } from './stateCheck';
+import { usableState } from './stateCheck';
 
 const engine = new ChinchonEngine();
 const good = () => ({ ...engine.initFor(2), names: ['Ana', 'Ben'] });
@@ -16,11 +16,4 @@ test.each([
   ['no map at all', ['o1'], false],
 ])('%s: usable %s', (_label, state, want) => {
   expect(usableState(engine, JSON.parse(JSON.stringify(state ?? null)), true)).toBe(want);
-});
-
-test('the machine move is tried on the state; one its engine refuses gives null', () => {
-  const s = good();
-  const seat = engine.actor(s);
-  expect(machineMove(engine, s, seat)).not.toBeNull();
-  expect(machineMove(engine, { ...s, phase: 'nada' }, seat)).toBeNull();
 });

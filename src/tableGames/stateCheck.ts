@@ -2,7 +2,7 @@
 // state may miss keys or hold wrong types; such a state is shown as damaged and never moved on.
 
 import { tryDec } from './deck/PlayingCard';
-import { type Action, type CardEngine, type GameState, handsOf } from './tableGameEngine';
+import { type CardEngine, type GameState, handsOf } from './tableGameEngine';
 
 const isMap = (x: unknown): x is GameState => typeof x === 'object' && x !== null && !Array.isArray(x);
 
@@ -22,15 +22,4 @@ export function usableState(engine: CardEngine, state: unknown, cardGame: boolea
     if (!handsOf(state).every((hand) => hand.every((c) => tryDec(c) !== null))) return false;
   }
   return true;
-}
-
-/** The machine's action for the seat, tried on the state itself; null when the engine cannot move it. */
-export function machineMove(engine: CardEngine, state: GameState, seat: number): Action | null {
-  try {
-    const action = engine.bot(state, seat);
-    engine.apply(state, seat, action);
-    return action;
-  } catch {
-    return null;
-  }
 }

@@ -4,13 +4,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { showSnack } from '../../ui/snack';
 import { botName } from '../botNames';
+import { botDelay, nextMachineMove } from '../machineTurn';
 import { TableButton } from '../table/TableButton';
 import { type Action, type CardEngine, type GameState, IllegalMove } from '../tableGameEngine';
 import { buildTable, paletteOf } from '../viewRegistry';
 import '../table/table.css';
 
 /** Milliseconds between machine moves. */
-export const LOCAL_BOT_MS = 900;
+export const LOCAL_BOT_MS = botDelay(() => 0);
 
 /** "Tú", then the machine names in their cycle. */
 export function localNames(seats: number): string[] {
@@ -34,18 +35,18 @@ export function LocalTableScreen({ engine }: { readonly engine: CardEngine }) {
     setS(fresh(engine, count, names));
   };
 
-  // One pending machine move at a time; a new state (or closing the screen) cancels it.
+  // One pending machine move at a time; a new state (or closing the screen) cancels it. Every seat
+  // but the user's is the machine's, with no clock; the fixed random source gives the plain 900 ms.
   useEffect(() => {
     if (!s) return;
-    const a = engine.actor(s);
-    if (a <= 0 || engine.finished(s)) return;
-    const timer = setTimeout(() => {
-      try {
-        setS(stepped(engine.apply(s, a, engine.bot(s, a)), s));
-      } catch {
-        // A machine move its own engine refuses: the table stays as it is rather than break.
-      }
-    }, LOCAL_BOT_MS);
+    const move = nextMachineMove(
+      engine,
+      { state: s, playing: true, isMachineSeat: (seat) => seat !== 0, deadlineMs: null, pendingV: null },
+      Date.now(),
+      () => 0,
+    );
+    if (!move) return;
+    const timer = setTimeout(() => setS(move.next), move.delayMs);
     return () => clearTimeout(timer);
   }, [engine, s]);
 

@@ -3,9 +3,9 @@
 import { IonChip, IonIcon, IonPage } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type DocData, type DocSnapshot, Timestamp } from '../../backend/types';
 import { formatRemaining } from '../../games/kit/turnClock';
-import { stateOf } from '../../services/CardGameService';
+import { usesDeck } from '../../models/gameCatalogue';
+import { isBot, type TableGame } from '../../models/TableGame';
 import { dropError } from '../../services/dropError';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive, useLive } from '../../ui/hooks';
@@ -13,43 +13,26 @@ import { LiveView } from '../../ui/LiveView';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { engineFor } from '../engineRegistry';
-import { machineMove, usableState } from '../stateCheck';
-import { type Action, type CardEngine, type GameState, intOf } from '../tableGameEngine';
+import { nextMachineMove } from '../machineTurn';
+import { usableState } from '../stateCheck';
+import type { Action, CardEngine, GameState } from '../tableGameEngine';
 import { buildTable, NO_VIEW, paletteOf, TableMessage, UNUSABLE_STATE } from '../viewRegistry';
-import { botDelay, botDueFor, chipLabel, type TurnFacts } from './onlineTurn';
+import { chipLabel } from './onlineTurn';
 import '../table/table.css';
 
 /** Seconds between redraws: the chip counts down and an expired turn is noticed. */
 const REFRESH_MS = 3000;
-const CARD_GAMES = ['cuatrola', 'comemierda', 'cinquillo', 'chinchon'];
-
-const textsOf = (v: unknown): string[] =>
-  Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [];
-
-function factsOf(data: DocData, v: number): TurnFacts {
-  return {
-    status: data.status,
-    turn: typeof data.turn === 'string' ? data.turn : '',
-    deadlineMs: data.deadline instanceof Timestamp ? data.deadline.toMillis() : null,
-    v,
-  };
-}
 
 /** The stored state when the engine can use it, else null. */
-function drawnState(engine: CardEngine, data: DocData, type: string): GameState | null {
-  try {
-    const state = stateOf(data);
-    return usableState(engine, state, CARD_GAMES.includes(type)) ? state : null;
-  } catch {
-    return null;
-  }
+function drawnState(engine: CardEngine, game: TableGame): GameState | null {
+  return game.state && usableState(engine, game.state, usesDeck(game.type)) ? game.state : null;
 }
 
 export function OnlineCardScreen({ gameId }: { readonly gameId: string }) {
   const { cards, auth } = useServices();
-  const live = useLive<DocSnapshot>((next, error) => cards.watch(gameId, next, error), [gameId]);
-  if (live.status === 'ready' && live.value.exists && live.value.data) {
-    return <OnlineTable gameId={gameId} data={live.value.data} uid={auth.currentUser?.uid ?? ''} />;
+  const live = useLive<TableGame>((next, error) => cards.watch(gameId, next, error), [gameId]);
+  if (live.status === 'ready' && live.value.exists) {
+    return <OnlineTable gameId={gameId} game={live.value} uid={auth.currentUser?.uid ?? ''} />;
   }
   // Loading, a missing document (a spinner) or the stream's error ("Error: …"), on a plain page.
   return (
@@ -65,11 +48,11 @@ function PlainPage({ children }: { readonly children: ReactNode }) {
 
 function OnlineTable({
   gameId,
-  data,
+  game,
   uid,
 }: {
   readonly gameId: string;
-  readonly data: DocData;
+  readonly game: TableGame;
   readonly uid: string;
 }) {
   const { cards, now } = useServices();
@@ -87,35 +70,40 @@ function OnlineTable({
     };
   }, []);
 
-  const type = typeof data.type === 'string' ? data.type : '';
-  const engine = engineFor(type);
-  const state = engine ? drawnState(engine, data, type) : null;
-  const players = textsOf(data.players);
-  const mySeat = players.indexOf(uid);
-  const v = state ? intOf(state.v, 0) : 0;
-  const facts = factsOf(data, v);
+  const engine = engineFor(game.type);
+  const state = engine ? drawnState(engine, game) : null;
+  const mySeat = game.seatOf(uid);
   const nowMs = now();
 
-  // After each drawing: schedule the machine's move when one is due and the drawn state allows it.
+  // After each drawing: schedule the machine's move when one is due for the drawn version.
   useEffect(() => {
     if (!engine || !state) return;
-    const dueV = botDueFor(facts, pendingV.current, now());
-    if (dueV === null) return;
-    const seat = engine.actor(state);
-    if (seat < 0 || machineMove(engine, state, seat) === null) return;
-    pendingV.current = dueV;
+    const move = nextMachineMove(
+      engine,
+      {
+        state,
+        playing: game.playing,
+        isMachineSeat: (seat) => isBot(game.players[seat]),
+        deadlineMs: game.deadlineMs,
+        pendingV: pendingV.current,
+      },
+      now(),
+      Math.random,
+    );
+    if (!move) return;
+    pendingV.current = move.v;
     if (botTimer.current) clearTimeout(botTimer.current);
     botTimer.current = setTimeout(() => {
       botTimer.current = null;
       // A timer that outlives its screen never writes.
       if (!alive()) return;
       cards
-        .act(gameId, { asBot: true, expectedV: dueV })
+        .playMachineMove(gameId, move)
         .catch(dropError)
         .finally(() => {
           pendingV.current = null;
         });
-    }, botDelay(Math.random));
+    }, move.delayMs);
   });
 
   const act = (action: Action) => {
@@ -135,9 +123,9 @@ function OnlineTable({
       </PlainPage>
     );
   }
-  const names = state ? textsOf(state.names) : [];
-  const chip = state ? chipLabel(facts, uid, players, names) : null;
-  const finished = data.status === 'finished';
+  const names = state ? game.names : [];
+  const chip = state ? chipLabel(game, uid) : null;
+  const finished = game.finished;
   const table = state ? (
     buildTable(engine, state, mySeat, names, act)
   ) : (
@@ -150,7 +138,7 @@ function OnlineTable({
           <IonChip className="turn-chip">
             <IonIcon icon={timerOutline} style={{ fontSize: 18 }} aria-hidden="true" />
             <span>
-              {chip}: {formatRemaining((facts.deadlineMs ?? nowMs) - nowMs)}
+              {chip}: {formatRemaining((game.deadlineMs ?? nowMs) - nowMs)}
             </span>
           </IonChip>
         </div>

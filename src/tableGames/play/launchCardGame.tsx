@@ -2,6 +2,7 @@
 // the time per turn; the machine takes every seat nobody takes. Then the game opens.
 import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { gameInfo } from '../../models/gameCatalogue';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
 import { useServices } from '../../ui/servicesContext';
@@ -125,7 +126,7 @@ export function useLaunchCardGame(): { readonly launch: LaunchCardGame; readonly
       }
 
       let moveSeconds: number | null = null;
-      if (key !== 'trivia') {
+      if (gameInfo(key)?.timed) {
         const s = await ask<string>({
           kind: 'sheet',
           heading: 'Tiempo por turno',

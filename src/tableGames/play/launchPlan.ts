@@ -1,6 +1,7 @@
 // How the launcher seats a table game: who sits where, what every seat is called, which player
 // counts fit. Pure, so each rule of the set-up has its own tests.
 
+import { gameInfo, gamesOfKind, MOVE_TIMES } from '../../models/gameCatalogue';
 import { botName } from '../botNames';
 import type { CardEngine } from '../tableGameEngine';
 
@@ -11,15 +12,13 @@ export interface LaunchRow {
   readonly subtitle: string;
 }
 
-/** The game choice, in its order. */
-export const LAUNCH_GAMES: readonly LaunchRow[] = [
-  { key: 'parchis', emoji: '🎲', title: 'Parchís', subtitle: '2, 3 o 4 jugadores' },
-  { key: 'trivia', emoji: '❓', title: 'Sabelotodo', subtitle: 'Hasta 4 · 10 preguntas, 25 s cada una' },
-  { key: 'cuatrola', emoji: '🃏', title: 'Cuatrola', subtitle: '4 jugadores por parejas' },
-  { key: 'comemierda', emoji: '💩', title: 'Comemierda', subtitle: '4 jugadores' },
-  { key: 'cinquillo', emoji: '5\uFE0F\u20E3', title: 'Cinquillo', subtitle: '2, 3 o 4 jugadores' },
-  { key: 'chinchon', emoji: '🂡', title: 'Chinchón Express', subtitle: '2 jugadores' },
-];
+/** The game choice: the table games in the catalogue's order. */
+export const LAUNCH_GAMES: readonly LaunchRow[] = gamesOfKind('table').map((g) => ({
+  key: g.type,
+  emoji: g.glyph,
+  title: g.title,
+  subtitle: g.challenge?.subtitle ?? '',
+}));
 
 /** The time choice: 0 is no limit. */
 export const LAUNCH_TIMES: readonly {
@@ -28,10 +27,11 @@ export const LAUNCH_TIMES: readonly {
   readonly subtitle?: string;
 }[] = [
   { seconds: 0, title: 'Sin límite (cada uno juega cuando puede)' },
-  { seconds: 60, title: '1 minuto por turno', subtitle: 'Si se acaba, la máquina juega por ti' },
-  { seconds: 300, title: '5 minutos por turno', subtitle: 'Si se acaba, la máquina juega por ti' },
-  { seconds: 3600, title: '1 hora por turno', subtitle: 'Si se acaba, la máquina juega por ti' },
-  { seconds: 86400, title: '1 día por turno', subtitle: 'Si se acaba, la máquina juega por ti' },
+  ...MOVE_TIMES.map((t) => ({
+    seconds: t.seconds,
+    title: t.label,
+    subtitle: 'Si se acaba, la máquina juega por ti',
+  })),
 ];
 
 type SeatingEngine = Pick<CardEngine, 'seats' | 'playerOptions' | 'activeSeats'>;
@@ -49,7 +49,7 @@ export function fittingCounts(engine: SeatingEngine, chosen: number): number[] {
 /** The seats the chosen people take, in order: the first chosen takes the first. */
 export function seatOrder(engine: SeatingEngine, key: string, count: number): number[] {
   if (engine.playerOptions.length > 0) return engine.activeSeats(count).filter((s) => s !== 0);
-  if (engine.seats === 4) return key === 'cuatrola' ? [2, 1, 3] : [1, 2, 3];
+  if (engine.seats === 4) return gameInfo(key)?.pairs ? [2, 1, 3] : [1, 2, 3];
   return [1];
 }
 

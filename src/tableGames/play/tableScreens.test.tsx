@@ -5,7 +5,7 @@
 // it has closed.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { DocSnapshot } from '../../backend/types';
+import type { TableGame as TableGameModel } from '../../models/TableGame';
 import type { Action, GameState } from '../tableGameEngine';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
@@ -21,6 +21,7 @@ const { IllegalMove } = await import('../tableGameEngine');
 const { UNUSABLE_STATE } = await import('../viewRegistry');
 const { seededRng } = await import('../../games/kit/rng');
 const { Timestamp } = await import('../../backend/types');
+const { TableGame } = await import('../../models/TableGame');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,8 +52,8 @@ class RefusingChinchon extends ChinchonEngine {
 describe('LocalTableScreen', () => {
   test('Chinchón starts at once: the user at seat 0 with the hand at the bottom, the machine answers', async () => {
     const engine = new ChinchonEngine(seededRng(5));
-    const apply = vi.spyOn(engine, 'apply');
     render(<LocalTableScreen engine={engine} />);
+    const rivalCards = () => screen.getByText(/^🂠 \d+$/).textContent;
     expect(names()).toEqual(['Tú', '🤖 Lucía']);
     expect(onTurn()).toBe('Tú');
     expect(handCards()).toHaveLength(7);
@@ -61,13 +62,15 @@ describe('LocalTableScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: handCards()[7] as string }));
     fireEvent.click(screen.getByRole('button', { name: 'Descartar' }));
     expect(onTurn()).toBe('🤖 Lucía');
+    expect(rivalCards()).toBe('🂠 7');
     // The machine draws and then discards, 900 ms apart, and the turn comes back.
     await act(async () => vi.advanceTimersByTime(LOCAL_BOT_MS - 1));
-    expect(apply).toHaveBeenCalledTimes(2);
+    expect(rivalCards()).toBe('🂠 7');
     await act(async () => vi.advanceTimersByTime(1));
-    expect(apply).toHaveBeenCalledTimes(3);
+    expect(rivalCards()).toBe('🂠 8');
+    expect(onTurn()).toBe('🤖 Lucía');
     await act(async () => vi.advanceTimersByTime(LOCAL_BOT_MS));
-    expect(apply).toHaveBeenCalledTimes(4);
+    expect(rivalCards()).toBe('🂠 7');
     expect(onTurn()).toBe('Tú');
     expect(screen.getByText('Tu turno: roba del mazo o del descarte.')).toBeTruthy();
   });
@@ -127,15 +130,16 @@ describe('OnlineCardScreen', () => {
   }
 
   function host(first: Record<string, unknown>, refusal: string | null = null) {
-    let push: ((s: DocSnapshot) => void) | null = null;
+    let push: ((g: TableGameModel) => void) | null = null;
     const cards = {
-      watch: vi.fn((_id: string, next: (s: DocSnapshot) => void) => {
+      watch: vi.fn((_id: string, next: (g: TableGameModel) => void) => {
         push = next;
         return () => {
           push = null;
         };
       }),
       act: vi.fn(async () => refusal),
+      playMachineMove: vi.fn(async () => {}),
     };
     const services = { cards, auth: { currentUser: { uid: ME } as never }, now: () => Date.now() };
     const r = render(
@@ -144,7 +148,9 @@ describe('OnlineCardScreen', () => {
       </WithServices>,
     );
     const send = (data: Record<string, unknown>) =>
-      act(async () => push?.({ id: 'g1', path: 'games/g1', exists: true, data: data as never }));
+      act(async () =>
+        push?.(TableGame.fromDoc({ id: 'g1', path: 'games/g1', exists: true, data: data as never })),
+      );
     return { ...r, cards, send: async (d = first) => send(d) };
   }
 
@@ -164,12 +170,12 @@ describe('OnlineCardScreen', () => {
     const h = host(chinchonDoc({ turn: 0 }));
     await h.send();
     await act(async () => vi.advanceTimersByTime(899));
-    expect(h.cards.act).not.toHaveBeenCalled();
+    expect(h.cards.playMachineMove).not.toHaveBeenCalled();
     // A redraw of the same version schedules nothing more.
     await h.send();
     await act(async () => vi.advanceTimersByTime(700));
-    expect(h.cards.act).toHaveBeenCalledTimes(1);
-    expect(h.cards.act).toHaveBeenCalledWith('g1', { asBot: true, expectedV: 4 });
+    expect(h.cards.playMachineMove).toHaveBeenCalledTimes(1);
+    expect(h.cards.playMachineMove).toHaveBeenCalledWith('g1', expect.objectContaining({ v: 4 }));
   });
 
   test('an overdue person’s turn is moved by the machine; the chip reads the time left', async () => {
@@ -177,11 +183,11 @@ describe('OnlineCardScreen', () => {
     await h.send();
     expect(screen.getByText('Tu tiempo: 0:05')).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(3_000));
-    expect(h.cards.act).not.toHaveBeenCalled();
+    expect(h.cards.playMachineMove).not.toHaveBeenCalled();
     // The 3-second redraw after the deadline notices it.
     await act(async () => vi.advanceTimersByTime(3_000));
     await act(async () => vi.advanceTimersByTime(1_600));
-    expect(h.cards.act).toHaveBeenCalledWith('g1', { asBot: true, expectedV: 4 });
+    expect(h.cards.playMachineMove).toHaveBeenCalledWith('g1', expect.objectContaining({ v: 4 }));
   });
 
   test.each([
@@ -194,7 +200,7 @@ describe('OnlineCardScreen', () => {
     await h.send();
     expect(screen.getByRole('alert').textContent).toBe(UNUSABLE_STATE);
     await act(async () => vi.advanceTimersByTime(10_000));
-    expect(h.cards.act).not.toHaveBeenCalled();
+    expect(h.cards.playMachineMove).not.toHaveBeenCalled();
     quiet.mockRestore();
   });
 
@@ -203,7 +209,7 @@ describe('OnlineCardScreen', () => {
     await h.send();
     h.unmount();
     await act(async () => vi.advanceTimersByTime(5_000));
-    expect(h.cards.act).not.toHaveBeenCalled();
+    expect(h.cards.playMachineMove).not.toHaveBeenCalled();
   });
 
   test('between hands and in a finished game nothing is scheduled; a finished game says so', async () => {
@@ -213,6 +219,6 @@ describe('OnlineCardScreen', () => {
     await h.send(chinchonDoc({ turn: 0 }, { status: 'finished', winner: 'abandoned' }));
     expect(screen.getByText('Partida terminada.')).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(10_000));
-    expect(h.cards.act).not.toHaveBeenCalled();
+    expect(h.cards.playMachineMove).not.toHaveBeenCalled();
   });
 });
