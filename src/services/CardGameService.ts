@@ -96,6 +96,9 @@ export class CardGameService {
     private readonly clock: () => number,
   ) {}
 
+  /** The server's time as this device estimates it, which turn deadlines are written with. */
+  readonly clockNow = (): number => this.clock();
+
   private get db() {
     return this.port.db;
   }
