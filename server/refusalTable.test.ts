@@ -219,8 +219,7 @@ function seedAll(): void {
 }
 
 function* allPaths(): Generator<string> {
-  const engine = server.engine as unknown as { docs: Map<string, unknown> };
-  yield* engine.docs.keys();
+  yield* server.engine.paths();
 }
 
 beforeAll(async () => {
