@@ -116,8 +116,14 @@ export class GameService {
     if (at !== null) this.serverClock.observe(at);
   }
 
-  /** The server's time now as the device last learnt it, for countdowns; never waits. */
-  readonly clockNow = (): number => this.serverClock.now();
+  /**
+   * The server's time now as the device last learnt it, for countdowns; never waits. When the
+   * estimate is in doubt it is learnt again in the background, so the next tick is right.
+   */
+  readonly clockNow = (): number => {
+    if (this.serverClock.needsMeasuring && this.measuring === null) this.syncClock();
+    return this.serverClock.now();
+  };
 
   /**
    * The server's time now. Times read from documents only bound the device's offset from below (an

@@ -37,12 +37,14 @@ describe('ServerClock', () => {
   test.each([
     ['set forward two minutes', 120_000],
     ['set back two minutes', -120_000],
-  ])('the device clock %s while the app runs: the server time does not move', (_, jump) => {
+  ])('the device clock %s while the app runs: a new measurement is asked for', (_, jump) => {
     const { t, clock, pass } = rig();
     clock.measured(1_000_000 + 120_000, 1_000_000, 1_000_000);
     pass(5_000);
-    expect(clock.now()).toBe(1_125_000);
+    expect(clock.needsMeasuring).toBe(false);
     t.device += jump;
+    expect(clock.needsMeasuring).toBe(true);
+    clock.measured(1_125_000, t.device, t.device);
     expect(clock.now()).toBe(1_125_000);
     pass(1_000);
     expect(clock.now()).toBe(1_126_000);

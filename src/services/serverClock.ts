@@ -19,6 +19,7 @@ export class ServerClock {
 
   /** Whether a fresh measurement is wanted before the estimate is trusted. */
   get needsMeasuring(): boolean {
+    this.followJumps();
     return this.doubtful;
   }
 
@@ -57,13 +58,16 @@ export class ServerClock {
     this.anchor = { local: this.local(), mono: this.mono() };
   }
 
-  /** A device clock set forward by J while no time passed means the server is J less ahead of it. */
+  /**
+   * The device's clock moved apart from the monotonic one: it was set, or the phone slept (the
+   * monotonic clock may stand still meanwhile). Either way the offset may be wrong: measure again.
+   */
   private followJumps(): void {
     if (this.offset === null || this.anchor === null) return;
     const local = this.local();
     const mono = this.mono();
     const jump = local - this.anchor.local - (mono - this.anchor.mono);
-    if (Math.abs(jump) > JUMP_MS) this.offset -= jump;
+    if (Math.abs(jump) > JUMP_MS) this.doubtful = true;
     this.anchor = { local, mono };
   }
 }
