@@ -57,26 +57,30 @@ test('"Borrar para todos" is red text with a red bin on the plain row; the other
   ]);
 });
 
+type Msg = ReturnType<typeof makeMessage>;
+const opener: { open: (m: Msg) => void } = { open: () => {} };
+
+/** The conversation's message menu, with its `open` handed to the test. */
+function MenuHarness() {
+  const menu = useMessageMenu({ chatId: 'ana_me', me: 'me', composer: () => {}, alive: () => true });
+  opener.open = menu.open;
+  return menu.sheet;
+}
+
 test('"Borrar para todos" that cannot reach the server says so', async () => {
   const message = makeMessage({ id: 'm1', senderId: 'me', text: 'hola' });
   const deleteMessage = vi.fn(async () => {
     throw new Error('Sin conexión con el servidor');
   });
   const prefs = new Notifier(UserPrefs.fromDoc({ id: 'prefs', path: 'p', exists: false, data: null }));
-  let open: (m: typeof message) => void = () => {};
-  function Harness() {
-    const menu = useMessageMenu({ chatId: 'ana_me', me: 'me', composer: () => {}, alive: () => true });
-    open = menu.open;
-    return menu.sheet;
-  }
   render(
     <WithServices services={{ chats: { deleteMessage }, users: { prefs } }}>
       <NavProvider nav={{} as Nav}>
-        <Harness />
+        <MenuHarness />
       </NavProvider>
     </WithServices>,
   );
-  act(() => open(message));
+  act(() => opener.open(message));
   await act(async () => fireEvent.click(screen.getByText('Borrar para todos')));
   expect(deleteMessage).toHaveBeenCalledWith('ana_me', 'm1');
   expect(snacks).toEqual(['No se pudo borrar: Sin conexión con el servidor']);
