@@ -121,7 +121,6 @@ export async function startEmulators(script: string): Promise<Emulators> {
         hub: { host, port: hubPort },
         logging: { host, port: logPort },
         ui: { enabled: false },
-        singleProjectMode: true,
       },
     }),
   );
