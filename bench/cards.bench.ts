@@ -1,11 +1,12 @@
 // Machine-only games per second for each table-game engine. Add an engine by appending to `benchEngines`.
-import { activeOf, type CardEngine, HAND_OVER, NEXT_ACTION } from '../src/cards/CardEngine';
-import { ChinchonEngine } from '../src/cards/chinchon/ChinchonEngine';
-import { CinquilloEngine } from '../src/cards/cinquillo/CinquilloEngine';
-import { ComemierdaEngine } from '../src/cards/comemierda/ComemierdaEngine';
-import { CuatrolaEngine } from '../src/cards/cuatrola/CuatrolaEngine';
+
 import { type Rng, seededRng } from '../src/games/kit/rng';
-import { ParchisEngine } from '../src/games/parchis/ParchisEngine';
+import { ChinchonEngine } from '../src/tableGames/chinchon/ChinchonEngine';
+import { CinquilloEngine } from '../src/tableGames/cinquillo/CinquilloEngine';
+import { ComemierdaEngine } from '../src/tableGames/comemierda/ComemierdaEngine';
+import { CuatrolaEngine } from '../src/tableGames/cuatrola/CuatrolaEngine';
+import { ParchisEngine } from '../src/tableGames/parchis/ParchisEngine';
+import { activeOf, type CardEngine, HAND_OVER, NEXT_ACTION } from '../src/tableGames/tableGameEngine';
 
 export interface BenchEngine {
   name: string;

@@ -1,5 +1,5 @@
 // The JavaScript the first page (the login) loads before it can draw: the entry chunk and every chunk it
-// imports statically, gzipped. Target: at most 350 KB; above it the run fails. Builds the app into a
+// imports statically, gzipped. Target: at most 280 kB; above it the run fails. Builds the app into a
 // temporary folder so that dist/ (which `npm start` and the e2e run serve) is left alone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 
 /** In kB of 1000 bytes, as Vite reports sizes. */
-const LIMIT_KB = 350;
+const LIMIT_KB = 280;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -4,7 +4,7 @@
 // (react-dom/server's renderToString, no browser layout or paint); the full 4-seat tables must stay
 // under one frame at 60 Hz, so a max above 16.7 ms fails the run.
 import { register } from 'node:module';
-import type { CardEngine, GameState } from '../src/cards/CardEngine';
+import type { CardEngine, GameState } from '../src/tableGames/tableGameEngine';
 
 // The views import their style sheets, which only the bundler reads; here they are empty.
 const hooks = `export async function load(url, context, next) {
@@ -27,7 +27,7 @@ const fmt = (x: number) => x.toFixed(3);
 
 /** States with a seat to move, taken along machine games from several seeds. */
 async function statesOf(make: (seed: number) => CardEngine, players: number): Promise<GameState[]> {
-  const { activeOf, HAND_OVER, NEXT_ACTION } = await import('../src/cards/CardEngine');
+  const { activeOf, HAND_OVER, NEXT_ACTION } = await import('../src/tableGames/tableGameEngine');
   const out: GameState[] = [];
   for (let seed = 1; out.length < STATES && seed < 200; seed++) {
     const engine = make(seed);
@@ -49,7 +49,7 @@ async function statesOf(make: (seed: number) => CardEngine, players: number): Pr
 async function machineMoves(): Promise<void> {
   const { benchEngines } = await import('./cards.bench');
   const { seededRng } = await import('../src/games/kit/rng');
-  const { TriviaEngine } = await import('../src/games/trivia/TriviaEngine');
+  const { TriviaEngine } = await import('../src/tableGames/trivia/TriviaEngine');
   const entries = [
     ...benchEngines.map((e) => ({ name: e.name, make: e.make, players: e.players?.at(-1) })),
     { name: 'trivia', make: (rng: typeof Math.random) => new TriviaEngine(rng), players: undefined },
@@ -72,7 +72,7 @@ async function machineMoves(): Promise<void> {
 
 async function renders(): Promise<boolean> {
   const { renderToString } = await import('react-dom/server');
-  const { buildTable } = await import('../src/cards/TableView');
+  const { buildTable } = await import('../src/tableGames/viewRegistry');
   const { seededRng } = await import('../src/games/kit/rng');
   const { benchEngines } = await import('./cards.bench');
   const tables = [

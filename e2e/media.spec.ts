@@ -136,6 +136,9 @@ test('a voice note and photos travel between two people', async ({ browser }) =>
   await play.click();
   const toggle = messages(b.page).locator('.audio-bubble-toggle');
   await expect(toggle).toHaveAttribute('data-playing', 'true');
+  await b.page.emulateMedia({ colorScheme: 'dark' });
+  await b.page.screenshot({ path: 'test-results/screenshots/media-voice-note-playing-dark.png' });
+  await b.page.emulateMedia({ colorScheme: 'light' });
   // Played to its end: the button and the label come back to the start.
   await expect(toggle).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
   await expect(label).toHaveText(stored ?? '');
@@ -162,6 +165,13 @@ test('a voice note and photos travel between two people', async ({ browser }) =>
   await messages(b.page).getByRole('button', { name: 'Ver foto' }).first().click();
   await expect(field(b.page)).toBeHidden();
   await expect(b.page.locator('img:visible')).toHaveCount(1);
+  // The viewer's own back button, as wide as a button, returns to the chat.
+  const back = b.page.locator('.photo-viewer').getByRole('button', { name: 'Atrás' });
+  expect((await back.boundingBox())?.width ?? 0).toBeGreaterThan(30);
+  await back.click();
+  await expect(field(b.page)).toBeVisible();
+  await messages(b.page).getByRole('button', { name: 'Ver foto' }).first().click();
+  await expect(field(b.page)).toBeHidden();
   await b.page.goBack();
   await expect(field(b.page)).toBeVisible();
 
@@ -227,6 +237,50 @@ test('a voice call rings, is answered, carries audio both ways and is hung up', 
   await b.ctx.close();
 });
 
+test('Back keeps a ringing and a connected call; only "Colgar" ends it', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const a = await person(browser, 'Ana Alba', 'anaatras');
+  const b = await person(browser, 'Bruno Beltrán', 'brunoatras');
+  await openChatWith(a, b);
+  const heading = (p: Page, name: string) => p.getByRole('heading', { name });
+
+  await a.page.getByRole('button', { name: 'Llamada de voz' }).click();
+  await expect(b.page.getByRole('status')).toHaveText('Te está llamando', { timeout: 10_000 });
+  // Twice on each side: the entry put back after the first Back holds the page for the second.
+  for (const p of [a.page, b.page, a.page, b.page]) await p.goBack();
+  await expect(a.page.getByRole('status')).toHaveText('Llamando…');
+  await expect(b.page.getByRole('status')).toHaveText('Te está llamando');
+  await expect(heading(b.page, a.name)).toBeVisible();
+  await expect(b.page.getByRole('button', { name: 'Contestar' })).toBeVisible();
+
+  await b.page.getByRole('button', { name: 'Contestar' }).click();
+  const time = /^\d+:\d\d$/;
+  await expect(a.page.getByRole('status')).toHaveText(time, { timeout: 20_000 });
+  await expect(b.page.getByRole('status')).toHaveText(time, { timeout: 20_000 });
+  for (const p of [a.page, b.page, a.page, b.page]) await p.goBack();
+  // The call runs on: its clock passes two seconds with audio still arriving.
+  await expect(a.page.getByRole('status')).toHaveText(/^0:0[2-9]$/, { timeout: 10_000 });
+  await expect(b.page.getByRole('status')).toHaveText(time);
+  const before = await bytesReceived(b.page);
+  await expect.poll(() => bytesReceived(b.page), { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect(field(a.page)).toBeHidden();
+  await screenshot(a.page, 'media-call-after-back');
+
+  await a.page.getByRole('button', { name: 'Colgar' }).click();
+  await expect(a.page.getByRole('status')).toHaveText('Llamada finalizada');
+  await expect(b.page.getByRole('status')).toHaveText('Llamada finalizada');
+  // Both call pages close by themselves; the caller's line lands in the chat.
+  for (const p of [a.page, b.page]) await expect(p.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+  await expect(messages(a.page).getByText(/^📞 Llamada de voz · 0:\d\d$/)).toBeVisible({ timeout: 5000 });
+  // With the call over, Back walks the pages again: from the chat to the home screen.
+  await a.page.goBack();
+  await expect(field(a.page)).toBeHidden();
+  await expect(a.page.getByRole('button', { name: 'Nuevo chat' })).toBeVisible();
+
+  await a.ctx.close();
+  await b.ctx.close();
+});
+
 test('a declined call, and one nobody answers gives up after 45 seconds', async ({ browser }) => {
   test.setTimeout(120_000);
   const a = await person(browser, 'Ana Alba', 'anano');
@@ -252,3 +306,29 @@ test('a declined call, and one nobody answers gives up after 45 seconds', async 
   await a.ctx.close();
   await b.ctx.close();
 });
+
+for (const who of ['callee', 'caller'] as const) {
+  test(`a reload of the ${who}'s page during a call ends it on both sides at once`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const a = await person(browser, 'Ana Alba', `ana${who.slice(0, 3)}`);
+    const b = await person(browser, 'Bruno Beltrán', `bru${who.slice(0, 3)}`);
+    await openChatWith(a, b);
+    await a.page.getByRole('button', { name: 'Llamada de voz' }).click();
+    await expect(b.page.getByRole('status')).toHaveText('Te está llamando', { timeout: 10_000 });
+    await b.page.getByRole('button', { name: 'Contestar' }).click();
+    await expect(a.page.getByRole('status')).toHaveText(/^0:0[2-9]$/, { timeout: 20_000 });
+
+    const [leaving, staying] = who === 'callee' ? [b, a] : [a, b];
+    const reloadedAt = Date.now();
+    await leaving.page.reload();
+    await expect(staying.page.getByRole('status')).toHaveText('Llamada finalizada', { timeout: 5000 });
+    expect(Date.now() - reloadedAt).toBeLessThan(5000);
+    // The caller's line gives the talk time, not the time until the other side noticed.
+    // (the callee's call page closes onto the chat list, the caller's onto the chat)
+    await expect(staying.page.getByText(/^📞 Llamada de voz · 0:0[2-9]$/).first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await a.ctx.close();
+    await b.ctx.close();
+  });
+}

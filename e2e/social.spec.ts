@@ -10,6 +10,7 @@ test.use({ screenshot: 'only-on-failure' });
 const top = (p: Page): Locator => p.locator('.ion-page:not(.ion-page-hidden)').last();
 const alertBox = (p: Page) => p.locator('ion-alert');
 const sheet = (p: Page) => p.locator('ion-action-sheet');
+const textDialog = (p: Page) => p.locator('ion-modal.text-dialog');
 const field = (p: Page) => top(p).getByRole('textbox', { name: 'Mensaje' });
 const bubble = (p: Page, text: string) =>
   top(p).getByRole('list', { name: 'Mensajes' }).getByText(text, { exact: true });
@@ -99,12 +100,15 @@ test('a group of three: created, renamed, an admin named, a member removed, the 
   await top(a.page).locator('.chat-title-area').click();
   await expect(top(a.page).getByText('Grupo · 3 participantes')).toBeVisible();
   await top(a.page).getByRole('button', { name: 'Cambiar nombre' }).click();
-  await alertBox(a.page).locator('input').fill('Barrio alto');
-  await alertBox(a.page).getByRole('button', { name: 'Guardar' }).click();
+  await textDialog(a.page).locator('input').fill('Barrio alto');
+  await expect(textDialog(a.page).getByText('11 / 40')).toBeVisible();
+  await shots(a.page, 'group-name-dialog');
+  await textDialog(a.page).getByRole('button', { name: 'Guardar' }).click();
   await expect(top(a.page).getByRole('heading', { name: 'Barrio alto' })).toBeVisible();
   await top(a.page).getByText('Añade una descripción').click();
-  await alertBox(a.page).locator('textarea').fill('Quedadas de los viernes');
-  await alertBox(a.page).getByRole('button', { name: 'Guardar' }).click();
+  await textDialog(a.page).locator('textarea').fill('Quedadas de los viernes');
+  await expect(textDialog(a.page).getByText('23 / 300')).toBeVisible();
+  await textDialog(a.page).getByRole('button', { name: 'Guardar' }).click();
   await expect(top(a.page).getByText('Quedadas de los viernes')).toBeVisible();
   const ranking = top(a.page).getByRole('list', { name: 'Clasificación' });
   await expect(ranking.locator('li').first()).toContainText('🥇Bruno Beltrán2');
@@ -119,6 +123,18 @@ test('a group of three: created, renamed, an admin named, a member removed, the 
 
   // Carla is removed: the notice names her, and the group leaves her list.
   await top(a.page).locator('ion-item', { hasText: 'Carla Cano' }).first().click();
+  await expect(sheet(a.page).getByRole('button', { name: 'Quitar del grupo' })).toHaveCSS(
+    'color',
+    await a.page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-danger)';
+      document.body.append(probe);
+      const c = getComputedStyle(probe).color;
+      probe.remove();
+      return c;
+    }),
+  );
+  await shots(a.page, 'group-member-sheet');
   await sheet(a.page).getByRole('button', { name: 'Quitar del grupo' }).click();
   await expect(top(a.page).getByText('Grupo · 2 participantes')).toBeVisible();
   await expect(c.page.getByText('Barrio alto', { exact: true })).toHaveCount(0);

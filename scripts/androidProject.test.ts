@@ -35,20 +35,30 @@ describe('the synced Android project', () => {
     ['@capacitor/browser', ':capacitor-browser'],
     ['@capacitor/filesystem', ':capacitor-filesystem'],
     ['@capacitor-community/contacts', ':capacitor-community-contacts'],
-    ['@independo/capacitor-voice-recorder', ':independo-capacitor-voice-recorder'],
+    ['@capgo/capacitor-audio-recorder', ':capgo-capacitor-audio-recorder'],
     ['@capacitor-firebase/authentication', ':capacitor-firebase-authentication'],
   ])('registers the plugin %s', (pkg, project) => {
     expect(plugins.map((p) => p.pkg)).toContain(pkg);
     expect(settings).toContain(`include '${project}'`);
   });
 
+  it('leaves out the voice recorder it replaced', () => {
+    expect(plugins.map((p) => p.pkg)).not.toContain('@independo/capacitor-voice-recorder');
+    expect(settings).not.toContain('independo');
+  });
+
   const manifest = read(join(main, 'AndroidManifest.xml'));
-  it.each(['INTERNET', 'POST_NOTIFICATIONS', 'RECORD_AUDIO', 'CAMERA', 'READ_CONTACTS'])(
-    'asks for the permission %s',
-    (permission) => {
-      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
-    },
-  );
+  // MODIFY_AUDIO_SETTINGS: the call's loudspeaker switch (AudioRoutePlugin) changes the audio route.
+  it.each([
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+    'RECORD_AUDIO',
+    'MODIFY_AUDIO_SETTINGS',
+    'CAMERA',
+    'READ_CONTACTS',
+  ])('asks for the permission %s', (permission) => {
+    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+  });
 
   it('opens the hosting site invitation links in the app, verified', () => {
     const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];

@@ -13,12 +13,3 @@ test('keys are kept per user, for a while, and the oldest go first', () => {
   expect(log.seen('ana', 'clave-0000')).toBeUndefined();
   expect(log.seen('ana', 'clave-0599')).toBe(599);
 });
-
-test.each([
-  ['a short key', 'corta', false],
-  ['a key with other characters', 'clave con espacios', false],
-  ['a number', 12345678, false],
-  ['a plain key', 'AbC_d-0123456789', true],
-])('%s', (_, key, valid) => {
-  expect(CommitLog.validKey(key)).toBe(valid);
-});

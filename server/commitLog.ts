@@ -2,7 +2,6 @@
 // again (after a connection dropped before the answer came). A key seen before is answered with
 // its first outcome and not applied twice: a message resent is the same message, not an edit.
 
-const KEY = /^[A-Za-z0-9_-]{8,64}$/;
 /** Keys kept per user; the oldest goes first. */
 const PER_USER = 512;
 const KEEP_MS = 15 * 60_000;
@@ -11,10 +10,6 @@ export class CommitLog {
   private readonly byUid = new Map<string, Map<string, { version: number; at: number }>>();
 
   constructor(private readonly clock: () => number = Date.now) {}
-
-  static validKey(key: unknown): key is string {
-    return typeof key === 'string' && KEY.test(key);
-  }
 
   /** The version the commit of `key` got, if it was applied lately. */
   seen(uid: string, key: string): number | undefined {

@@ -1,5 +1,5 @@
-// The server's own code takes from the app only its models and the backend's pure value modules,
-// and its modules form no import cycle.
+// The server's own code takes from the app only its models, the backend's pure value modules and
+// the socket protocol, and its modules form no import cycle.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { expect, test } from 'vitest';
@@ -8,7 +8,11 @@ import { DEFAULT_APP_BUILD, DEFAULT_APP_VERSION } from './standins/hosting';
 import { EMBEDDED_MAKER_APP_KEY } from './standins/maker';
 
 const ROOT = normalize(join(dirname(new URL(import.meta.url).pathname), '..'));
-const ALLOWED_FROM_SRC = [/^src\/models\//, /^src\/backend\/(paths|types|wire|values)\.ts$/];
+const ALLOWED_FROM_SRC = [
+  /^src\/models\//,
+  /^src\/backend\/(paths|types|wire|values)\.ts$/,
+  /^src\/backend\/local\/protocol\.ts$/,
+];
 const IMPORT = /(?:import|export)\s[^'";]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function serverFiles(dir = join(ROOT, 'server')): string[] {
@@ -28,7 +32,7 @@ function importsOf(file: string): string[] {
     .map((s) => relative(ROOT, normalize(join(dirname(file), s))).replace(/(\.ts)?$/, '.ts'));
 }
 
-test('the server imports from src/ only models and the pure backend modules', () => {
+test('the server imports from src/ only models, the pure backend modules and the protocol', () => {
   const wrong = serverFiles().flatMap((f) =>
     importsOf(f)
       .filter((t) => t.startsWith('src/') && !ALLOWED_FROM_SRC.some((r) => r.test(t)))

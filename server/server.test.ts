@@ -95,6 +95,13 @@ describe('bad input never crashes the server and changes nothing', () => {
     ws.close();
   });
 
+  test('a ping, signed in or not, gets an empty reply', async () => {
+    const { ws, next } = await rawSocket();
+    ws.send('{"id":0,"op":"ping"}');
+    expect(await next()).toEqual({ id: 0, ok: true });
+    ws.close();
+  });
+
   test('an oversize document is refused and not stored', async () => {
     const big = 'x'.repeat(1_100_000);
     await expect(env.a.db.set('conf/big', { big })).rejects.toMatchObject({ code: 'invalid-argument' });

@@ -1,12 +1,29 @@
-// One client connection: decodes its frames, runs them against the engine with the connection's
-// uid and sends replies and live-stream deliveries back as JSON text. Every frame is hostile:
-// sizes, counts and ids are bounded before anything is built from them.
+// One client connection: reads its frames through the socket protocol, runs them against the
+// engine with the connection's uid and sends replies and live-stream deliveries back. Every frame
+// is hostile: the protocol bounds sizes, counts and ids before anything is built from them.
 import type WebSocket from 'ws';
-import { parsePath } from '../src/backend/paths';
-import { BackendError, type Filter, type Order, type Query, type Write } from '../src/backend/types';
-import { decodeStored, decodeWriteData } from '../src/backend/wire';
+import {
+  batchText,
+  decodeRequest,
+  dispatch,
+  docPushText,
+  docText,
+  endedPushText,
+  type Handlers,
+  idsText,
+  type JsonText,
+  listText,
+  numberText,
+  okText,
+  type RequestLimits,
+  refusalText,
+  resultsPushText,
+  type WireDoc,
+} from '../src/backend/local/protocol';
+import { lastSegment } from '../src/backend/paths';
+import { BackendError, type Query } from '../src/backend/types';
 import { CommitLog } from './commitLog';
-import { type DocumentEngine, MAX_WRITES, type Precondition, type StoredDoc } from './engine/DocumentEngine';
+import { type DocumentEngine, MAX_WRITES, type StoredDoc } from './engine/DocumentEngine';
 import { indexWork } from './engine/indexes';
 import { PhoneBudget } from './phoneBudget';
 import { QueryBudget } from './queryBudget';
@@ -26,21 +43,10 @@ export const MAX_PENDING_CHARS = 64 * 1024 * 1024;
 export const MAX_REPLY_CHARS = 32 * 1024 * 1024;
 // Messages of one turn are joined into frames of at most this size.
 const MAX_BATCH_CHARS = 1024 * 1024;
-const MAX_FILTERS = 20;
 
-type Frame = { [key: string]: unknown };
+const LIMITS: RequestLimits = { maxWrites: MAX_WRITES };
 
-function bad(message: string): never {
-  throw new BackendError('invalid-argument', message);
-}
-
-function docJson(id: string, doc: StoredDoc | null): string {
-  return doc
-    ? `{"id":${JSON.stringify(id)},"v":${doc.version},"d":${doc.json}}`
-    : `{"id":${JSON.stringify(id)},"v":0,"d":null}`;
-}
-
-function docsJson(docs: readonly StoredDoc[]): string {
+function docsText(docs: readonly StoredDoc[]): JsonText<WireDoc[]> {
   let size = 0;
   for (const d of docs) {
     size += d.json.length + d.id.length + 32;
@@ -48,99 +54,11 @@ function docsJson(docs: readonly StoredDoc[]): string {
       throw new BackendError('resource-exhausted', 'La consulta devuelve demasiados datos');
     }
   }
-  return `[${docs.map((d) => docJson(d.id, d)).join(',')}]`;
+  return listText(docs.map((d) => docText(d.id, d)));
 }
 
-// Segments that would name an object's own machinery rather than a field.
-const PROTO_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
-
-function fieldPath(v: unknown): string {
-  if (
-    typeof v !== 'string' ||
-    v.length === 0 ||
-    v.length > 1500 ||
-    v.split('.').some((s) => s.length === 0 || RESERVED.test(s) || PROTO_SEGMENTS.has(s))
-  )
-    bad('Campo no válido');
-  return v;
-}
-
-export function readQuery(j: unknown): Query {
-  if (j === null || typeof j !== 'object') bad('Consulta no válida');
-  const o = j as Frame;
-  if (typeof o.collection !== 'string') bad('Consulta no válida');
-  parsePath(o.collection, 'collection');
-  const rawWhere = Array.isArray(o.where) ? o.where : [];
-  const rawOrder = Array.isArray(o.orderBy) ? o.orderBy : [];
-  if (rawWhere.length > MAX_FILTERS || rawOrder.length > MAX_FILTERS) bad('Consulta demasiado compleja');
-  const where: Filter[] = rawWhere.map((f: unknown) => {
-    const x = (f ?? {}) as Frame;
-    if (x.op !== '==' && x.op !== 'array-contains') bad('Operador no admitido');
-    return { field: fieldPath(x.field), op: x.op, value: decodeStored(x.value) };
-  });
-  const orderBy: Order[] = rawOrder.map((f: unknown) => {
-    const x = (f ?? {}) as Frame;
-    if (x.direction !== 'asc' && x.direction !== 'desc') bad('Orden no válido');
-    return { field: fieldPath(x.field), direction: x.direction };
-  });
-  const limit = o.limit ?? null;
-  if (limit !== null && (!Number.isSafeInteger(limit) || (limit as number) < 1)) bad('Límite no válido');
-  return { collection: o.collection, where, orderBy, limit: limit as number | null };
-}
-
-function readWrites(j: unknown): Write[] {
-  if (!Array.isArray(j)) bad('Escrituras no válidas');
-  if (j.length > MAX_WRITES) bad('Demasiadas escrituras en un lote');
-  return j.map((w: unknown): Write => {
-    const x = (w ?? {}) as Frame;
-    if (typeof x.path !== 'string') bad('Ruta no válida');
-    parsePath(x.path, 'doc');
-    switch (x.kind) {
-      case 'set':
-        return { kind: 'set', path: x.path, data: readData(x.data), merge: x.merge === true };
-      case 'create':
-        return { kind: 'create', path: x.path, data: readData(x.data) };
-      case 'update':
-        return { kind: 'update', path: x.path, data: readData(x.data) };
-      case 'delete':
-        return { kind: 'delete', path: x.path };
-      default:
-        return bad('Escritura no válida');
-    }
-  });
-}
-
-// JSON.parse keeps "__proto__" as an own key; the decoder's plain objects would take it as their
-// prototype, so reserved names are refused while the frame is still raw JSON.
-const RESERVED = /^__.*__$/;
-function readData(j: unknown) {
-  refuseReserved(j, 0);
-  return decodeWriteData(j);
-}
-
-function refuseReserved(j: unknown, depth: number): void {
-  if (depth > 64 || j === null || typeof j !== 'object') return;
-  if (Array.isArray(j)) {
-    for (const x of j) refuseReserved(x, depth + 1);
-    return;
-  }
-  for (const k of Object.keys(j)) {
-    if (RESERVED.test(k) || k.split('.').some((s) => RESERVED.test(s)))
-      bad(`Campo reservado: "${k.slice(0, 40)}"`);
-    refuseReserved((j as Frame)[k], depth + 1);
-  }
-}
-
-function readPre(j: unknown): Precondition[] {
-  if (j === undefined) return [];
-  if (!Array.isArray(j)) bad('Condiciones no válidas');
-  if (j.length > MAX_WRITES) bad('Demasiadas condiciones');
-  return j.map((p: unknown) => {
-    const x = (p ?? {}) as Frame;
-    if (typeof x.path !== 'string' || !Number.isSafeInteger(x.version)) bad('Condición no válida');
-    parsePath(x.path, 'doc');
-    return { path: x.path, version: x.version as number };
-  });
+function bad(message: string): never {
+  throw new BackendError('invalid-argument', message);
 }
 
 export interface SessionOptions {
@@ -200,24 +118,15 @@ export class Session {
 
   handle(text: string): void {
     if (this.closed) return;
-    let frame: Frame;
-    try {
-      const j: unknown = JSON.parse(text);
-      if (j === null || typeof j !== 'object' || Array.isArray(j)) throw new Error('not an object');
-      frame = j as Frame;
-    } catch {
-      this.send(
-        JSON.stringify({ id: null, err: { code: 'invalid-argument', message: 'Mensaje mal formado' } }),
-      );
+    const frame = decodeRequest(text, LIMITS);
+    if (!frame.ok) {
+      this.send(refusalText(frame.id, frame.error));
       return;
     }
-    // Only a plain integer id is echoed back.
-    const id = Number.isSafeInteger(frame.id) ? (frame.id as number) : null;
     try {
-      const r = this.run(frame);
-      this.send(r === undefined ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${r}}`);
+      this.send(okText(frame.id, dispatch(this.handlers, frame.request.op, frame.request)));
     } catch (e) {
-      this.send(JSON.stringify({ id, err: errorBody(e) }));
+      this.send(refusalText(frame.id, e));
     }
   }
 
@@ -238,107 +147,87 @@ export class Session {
       const m = /^\{"id":(-?\d{1,15})[,}]/.exec(head) ?? /[,{]"id":(-?\d{1,15})\}\s*$/.exec(tail);
       if (m) id = Number(m[1]);
     }
-    this.send(
-      JSON.stringify({
-        id,
-        err: { code: 'invalid-argument', message: 'Mensaje demasiado grande' },
-      }),
-    );
+    this.send(refusalText(id, new BackendError('invalid-argument', 'Mensaje demasiado grande')));
   }
 
-  // Returns the reply's "r" as JSON text, or undefined for none.
-  private run(f: Frame): string | undefined {
-    switch (f.op) {
-      case 'auth': {
-        if (f.token === null) this.setUid(null);
-        else if (typeof f.token !== 'string' || f.token.length > 8192) bad('Token no válido');
-        else {
-          try {
-            this.setUid(this.verify(f.token));
-          } catch {
-            // A refused token leaves nobody signed in on this connection.
-            this.setUid(null);
-            throw new BackendError('unauthenticated', 'Sesión no válida o caducada');
-          }
+  private readonly handlers: Handlers = {
+    auth: ({ token }) => {
+      if (token === null) this.setUid(null);
+      else {
+        try {
+          this.setUid(this.verify(token));
+        } catch {
+          // A refused token leaves nobody signed in on this connection.
+          this.setUid(null);
+          throw new BackendError('unauthenticated', 'Sesión no válida o caducada');
         }
-        return undefined;
       }
-      case 'get': {
-        if (typeof f.path !== 'string') bad('Ruta no válida');
-        const path = f.path;
-        const doc = this.engine.get(path);
-        if (!this.engine.canRead(this.uid, doc ?? { path, data: null })) denied();
-        return docJson(path.slice(path.lastIndexOf('/') + 1), doc);
+      return undefined;
+    },
+    get: ({ path }) => {
+      const doc = this.engine.get(path);
+      if (!this.engine.canRead(this.uid, doc ?? { path, data: null })) denied();
+      return docText(lastSegment(path), doc);
+    },
+    query: ({ query }) => {
+      // The rules judge the query itself, never its results.
+      if (!this.engine.canList(this.uid, query)) denied();
+      return this.charged(() => docsText(this.engine.runQuery(query)));
+    },
+    count: ({ query }) => {
+      if (!this.engine.canList(this.uid, query)) denied();
+      return this.charged(() => numberText(this.engine.count(query)));
+    },
+    commit: ({ writes, pre, key }) => {
+      const log = this.opts.commits;
+      const uid = this.uid;
+      if (key !== undefined && log && uid !== null) {
+        const first = log.seen(uid, key);
+        if (first !== undefined) return numberText(first);
       }
-      case 'query': {
-        const q = readQuery(f.query);
-        // The rules judge the query itself, never its results.
-        if (!this.engine.canList(this.uid, q)) denied();
-        return this.charged(() => docsJson(this.engine.runQuery(q)));
+      const phoneWrites = writes.filter((w) => w.path.startsWith('phoneIndex/')).length;
+      if (uid !== null && this.opts.phones && !this.opts.phones.take(uid, phoneWrites)) {
+        throw new BackendError('resource-exhausted', 'Demasiados cambios de teléfono; prueba más tarde.');
       }
-      case 'count': {
-        const q = readQuery(f.query);
-        if (!this.engine.canList(this.uid, q)) denied();
-        return this.charged(() => String(this.engine.count(q)));
-      }
-      case 'commit': {
-        const key = f.key;
-        if (key !== undefined && !CommitLog.validKey(key)) bad('Clave de escritura no válida');
-        const log = this.opts.commits;
-        const uid = this.uid;
-        if (key !== undefined && log && uid !== null) {
-          const first = log.seen(uid, key);
-          if (first !== undefined) return String(first);
-        }
-        const writes = readWrites(f.writes);
-        const phoneWrites = writes.filter((w) => w.path.startsWith('phoneIndex/')).length;
-        if (uid !== null && this.opts.phones && !this.opts.phones.take(uid, phoneWrites)) {
-          throw new BackendError('resource-exhausted', 'Demasiados cambios de teléfono; prueba más tarde.');
-        }
-        const version = this.engine.commit(uid, writes, readPre(f.pre));
-        if (key !== undefined && log && uid !== null) log.record(uid, key, version);
-        return String(version);
-      }
-      case 'listenDoc':
-        if (typeof f.path !== 'string') bad('Ruta no válida');
-        this.listenDoc(this.subId(f.sub), f.path);
-        return undefined;
-      case 'listenQuery': {
-        const sub = this.subId(f.sub);
-        const q = readQuery(f.query);
-        this.charged(() => this.listenQuery(sub, q));
-        return undefined;
-      }
-      case 'unlisten': {
-        const sub = Number(f.sub);
-        this.subs.get(sub)?.();
-        this.subs.delete(sub);
-        return undefined;
-      }
-      default:
-        return bad('Operación desconocida');
-    }
-  }
+      const version = this.engine.commit(uid, writes, pre);
+      if (key !== undefined && log && uid !== null) log.record(uid, key, version);
+      return numberText(version);
+    },
+    listenDoc: ({ sub, path }) => {
+      this.listenDoc(this.subId(sub), path);
+      return undefined;
+    },
+    listenQuery: ({ sub, query }) => {
+      const id = this.subId(sub);
+      this.charged(() => this.listenQuery(id, query));
+      return undefined;
+    },
+    unlisten: ({ sub }) => {
+      this.subs.get(sub)?.();
+      this.subs.delete(sub);
+      return undefined;
+    },
+    ping: () => undefined,
+  };
 
-  private subId(v: unknown): number {
-    if (!Number.isSafeInteger(v)) bad('Suscripción no válida');
-    if (this.subs.has(v as number)) bad('Suscripción repetida');
+  /** A new stream's id: not one this connection follows already, and within its allowance. */
+  private subId(sub: number): number {
+    if (this.subs.has(sub)) bad('Suscripción repetida');
     if (this.subs.size >= MAX_SUBSCRIPTIONS) {
       throw new BackendError('resource-exhausted', 'Demasiadas suscripciones en esta conexión');
     }
-    return v as number;
+    return sub;
   }
 
   private fail(sub: number, e: unknown): void {
     if (!this.subs.has(sub)) return;
     this.subs.get(sub)?.();
     this.subs.delete(sub);
-    this.send(JSON.stringify({ sub, err: errorBody(e) }));
+    this.send(endedPushText(sub, e));
   }
 
   private listenDoc(sub: number, path: string): void {
-    parsePath(path, 'doc');
-    const id = path.slice(path.lastIndexOf('/') + 1);
+    const id = lastSegment(path);
     let live = true;
     const off = this.engine.watchDoc(path, (doc) => {
       if (!live) return;
@@ -347,7 +236,7 @@ export class Session {
         queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
         return;
       }
-      this.send(`{"sub":${sub},"doc":${docJson(id, doc)}}`);
+      this.send(docPushText(sub, docText(id, doc)));
     });
     this.subs.set(sub, () => {
       live = false;
@@ -384,15 +273,15 @@ export class Session {
         return;
       }
       const fresh = changed ?? results;
-      let docs: string;
+      let docs: JsonText<WireDoc[]>;
       try {
-        docs = docsJson(fresh);
+        docs = docsText(fresh);
       } catch (e) {
         live = false;
         queueMicrotask(() => this.fail(sub, e));
         return;
       }
-      this.send(`{"sub":${sub},"order":${orderJson(results)},"docs":${docs}}`);
+      this.send(resultsPushText(sub, orderText(results), docs));
     });
     this.subs.set(sub, () => {
       live = false;
@@ -433,7 +322,7 @@ export function attachSocket(
     let size = 0;
     const emit = () => {
       if (batch.length === 0) return;
-      socket.send(batch.length === 1 ? (batch[0] as string) : `[${batch.join(',')}]`);
+      socket.send(batchText(batch));
       batch = [];
       size = 0;
     };
@@ -547,11 +436,11 @@ export class SessionHub {
 }
 
 // Every follower of a shared result gets the same order; write it once.
-const orders = new WeakMap<readonly StoredDoc[], string>();
-function orderJson(results: readonly StoredDoc[]): string {
+const orders = new WeakMap<readonly StoredDoc[], JsonText<string[]>>();
+function orderText(results: readonly StoredDoc[]): JsonText<string[]> {
   let text = orders.get(results);
   if (text === undefined) {
-    text = `[${results.map((d) => JSON.stringify(d.id)).join(',')}]`;
+    text = idsText(results.map((d) => d.id));
     orders.set(results, text);
   }
   return text;
@@ -559,9 +448,4 @@ function orderJson(results: readonly StoredDoc[]): string {
 
 function denied(): never {
   throw new BackendError('permission-denied', 'Permisos insuficientes');
-}
-
-function errorBody(e: unknown): { code: string; message: string } {
-  if (e instanceof BackendError) return { code: e.code, message: e.message };
-  return { code: 'internal', message: 'Error interno' };
 }

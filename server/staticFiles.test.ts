@@ -8,10 +8,36 @@ import { httpRequest, tempDataDir } from './testServer';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `palabra${i}`))};\n`;
 const PAGE = `<!doctype html><title>app</title>${'<p>hola</p>'.repeat(200)}`;
+// As small as the built app's own page (about 400 bytes).
+const SMALL_PAGE = `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />
+    <title>Velcuna</title>
+    <script type="module" crossorigin src="/assets/index-Ab12Cd34.js"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+const SMALL_SCRIPT = 'export const x = 1;\n';
 
 let server: RunningServer;
+let small: RunningServer;
 
 beforeAll(async () => {
+  const smallRoot = tempDataDir();
+  mkdirSync(join(smallRoot, 'dist', 'assets'), { recursive: true });
+  writeFileSync(join(smallRoot, 'dist', 'index.html'), SMALL_PAGE);
+  writeFileSync(join(smallRoot, 'dist', 'assets', 'tiny-Ab12.js'), SMALL_SCRIPT);
+  small = await startServer({
+    port: 0,
+    dataDir: join(smallRoot, 'data'),
+    staticDir: join(smallRoot, 'dist'),
+    quiet: true,
+  });
   const root = tempDataDir();
   mkdirSync(join(root, 'dist', 'assets'), { recursive: true });
   writeFileSync(join(root, 'dist', 'index.html'), PAGE);
@@ -27,6 +53,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  await small.close();
 });
 
 test.each([
@@ -65,6 +92,24 @@ describe('the built files', () => {
     expect(r.headers.vary).toBe('Accept-Encoding');
     expect(decode[enc](r.body).toString()).toBe(text);
     if (enc !== 'identity') expect(r.body.length).toBeLessThan(text.length / 2);
+  });
+
+  test.each([
+    ['/', 'br'],
+    ['/index.html', 'gzip'],
+    ['/chats/abc', 'gzip'],
+  ] as const)('the app’s page %s goes compressed (%s) however small', async (path, enc) => {
+    const r = await httpRequest(small.url, path, { headers: { 'accept-encoding': enc } });
+    expect(r.headers['content-encoding']).toBe(enc);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(decode[enc](r.body).toString()).toBe(SMALL_PAGE);
+    expect(r.body.length).toBeLessThan(SMALL_PAGE.length);
+  });
+
+  test('other small files go as they are', async () => {
+    const r = await httpRequest(small.url, '/assets/tiny-Ab12.js', { headers: { 'accept-encoding': 'br' } });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString()).toBe(SMALL_SCRIPT);
   });
 
   test('images go as they are', async () => {

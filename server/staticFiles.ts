@@ -37,6 +37,8 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
   '.wasm',
 ]);
+// Below this a compressed answer gains too little; the app's page goes compressed whatever its
+// size, as it is the one request every visit makes.
 const MIN_COMPRESS_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
@@ -97,7 +99,7 @@ export function staticFiles(folder: string): StaticFiles {
       raw: readFileSync(file),
       etag: `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`,
       type: TYPES[ext] ?? 'application/octet-stream',
-      compressible: COMPRESSIBLE.has(ext) && st.size >= MIN_COMPRESS_BYTES,
+      compressible: COMPRESSIBLE.has(ext) && (ext === '.html' || st.size >= MIN_COMPRESS_BYTES),
     };
     cache.set(file, e);
     return e;

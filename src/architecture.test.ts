@@ -9,10 +9,11 @@ import { describe, expect, test } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the server may take from src/: the models and the port's pure data modules. */
+/** What the server may take from src/: the models, the port's pure data modules and the socket protocol. */
 const SERVER_MAY_IMPORT = [
   /^src\/models\//,
   /^src\/backend\/(types|wire|paths|values)\.ts$/,
+  /^src\/backend\/local\/protocol\.ts$/,
   // Settings of the build: a leaf any layer may read.
   /^src\/config\.ts$/,
 ];
@@ -31,7 +32,7 @@ function layerOf(file: string): Layer | null {
   if (/^src\/backend\/(types|wire|paths|values)\.ts$/.test(file)) return 'rules';
   if (file.startsWith('src/models/')) return 'rules';
   // Engines are .ts; their views and table screens will be .tsx and sit with the screens.
-  if (/^src\/(games|cards)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
+  if (/^src\/(games|tableGames)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
   if (/^src\/(backend|platform)\//.test(file)) return 'ports';
   if (file.startsWith('src/services/')) return 'services';
   if (/^src\/(ui|widgets)\//.test(file)) return 'views';
@@ -39,7 +40,7 @@ function layerOf(file: string): Layer | null {
   return null;
 }
 
-const isPureRule = (file: string) => /^src\/(games|cards)\/.*\.ts$/.test(file);
+const isPureRule = (file: string) => /^src\/(games|tableGames)\/.*\.ts$/.test(file);
 
 /** Packages a pure rule may not use: React and its views, device plugins, the cloud. */
 const NOT_FOR_RULES = /^(react|react-dom|@ionic\/|ionicons|@capacitor\/|firebase)(\/|$)/;
@@ -48,9 +49,34 @@ interface ImportGraph {
   /** Each product file's imports: project files by path from the root, packages by their specifier. */
   readonly files: ReadonlyMap<
     string,
-    { readonly local: readonly string[]; readonly packages: readonly string[] }
+    {
+      readonly local: readonly string[];
+      readonly packages: readonly string[];
+      /** The names taken from each project file; "*" for a namespace or dynamic import. */
+      readonly names?: ReadonlyMap<string, readonly string[]>;
+    }
   >;
 }
+
+/** Imports the layers allow but the app's wiring does not, each as one row; `names` left out means any. */
+const WIRING: readonly {
+  readonly from: readonly Layer[];
+  readonly to: RegExp;
+  readonly names?: RegExp;
+  readonly why: string;
+}[] = [
+  {
+    from: ['views', 'screens'],
+    to: /^src\/platform\//,
+    names: /^(\*|(web|Web|native|Native)[A-Z]\w*|device|selectDevicePorts|nativePorts)$/,
+    why: 'no screen imports a web* port or platform/* implementation: they come with services.device',
+  },
+  {
+    from: ['views', 'screens'],
+    to: /^src\/platform\/(\w+\.native|nativePorts|device)\.ts$/,
+    why: 'no screen imports a web* port or platform/* implementation: they come with services.device',
+  },
+];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
@@ -62,6 +88,41 @@ function sourceFiles(dir: string): string[] {
 
 function specifiers(text: string): string[] {
   return ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName);
+}
+
+/** The names each specifier's import, re-export or dynamic import takes. */
+function importedNames(text: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const add = (specifier: ts.Expression | undefined, names: string[]) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    out.set(specifier.text, [...(out.get(specifier.text) ?? []), ...names]);
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const bound = clause?.namedBindings;
+      add(node.moduleSpecifier, [
+        ...(clause?.name ? ['default'] : []),
+        ...(bound && ts.isNamespaceImport(bound) ? ['*'] : []),
+        ...(bound && ts.isNamedImports(bound)
+          ? bound.elements.map((e) => (e.propertyName ?? e.name).text)
+          : []),
+      ]);
+    } else if (ts.isExportDeclaration(node)) {
+      const clause = node.exportClause;
+      add(
+        node.moduleSpecifier,
+        clause && ts.isNamedExports(clause)
+          ? clause.elements.map((e) => (e.propertyName ?? e.name).text)
+          : ['*'],
+      );
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      add(node.arguments[0], ['*']);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile('f.tsx', text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX));
+  return out;
 }
 
 /** Helpers only tests and benchmarks import; the layer check fails if product code ever does. */
@@ -94,19 +155,24 @@ function readGraph(): ImportGraph {
     }
     return null;
   };
-  const files = new Map<string, { local: string[]; packages: string[] }>();
+  const files = new Map<string, { local: string[]; packages: string[]; names: Map<string, string[]> }>();
   for (const file of all) {
-    const imported = specifiers(readFileSync(join(ROOT, file), 'utf8'));
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    const imported = specifiers(text);
     if (isTestCode(file, imported)) continue;
+    const taken = importedNames(text);
     const local: string[] = [];
     const packages: string[] = [];
+    const names = new Map<string, string[]>();
     for (const specifier of imported) {
       if (specifier.startsWith('.')) {
         const target = resolveLocal(file, specifier);
-        if (target && target !== file) local.push(target);
+        if (!target || target === file) continue;
+        local.push(target);
+        names.set(target, [...(names.get(target) ?? []), ...(taken.get(specifier) ?? [])]);
       } else if (!specifier.startsWith('node:')) packages.push(specifier);
     }
-    files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)] });
+    files.set(file, { local: [...new Set(local)], packages: [...new Set(packages)], names });
   }
   return { files };
 }
@@ -137,12 +203,23 @@ function packageOffence(from: string, pkg: string): string | null {
   return null;
 }
 
+/** The first wiring row that the import of `names` from `to` by `from` breaks, with the names at fault. */
+function wiringOffence(from: string, to: string, names: readonly string[]): string | null {
+  const layer = layerOf(from);
+  for (const row of WIRING) {
+    if (layer === null || !row.from.includes(layer) || !row.to.test(to)) continue;
+    const wrong = row.names ? names.filter((n) => row.names?.test(n)) : names;
+    if (wrong.length > 0 || (!row.names && names.length === 0)) return `${row.why} (${wrong.join(', ')})`;
+  }
+  return null;
+}
+
 /** Every import against the layers, as "from -> to: why". */
 function offences(graph: ImportGraph): string[] {
   const out: string[] = [];
-  for (const [from, { local, packages }] of graph.files) {
+  for (const [from, { local, packages, names }] of graph.files) {
     for (const to of local) {
-      const why = layerOffence(from, to, graph);
+      const why = layerOffence(from, to, graph) ?? wiringOffence(from, to, names?.get(to) ?? []);
       if (why) out.push(`${from} -> ${to}: ${why}`);
     }
     for (const pkg of packages) {
@@ -209,14 +286,22 @@ function cycles(graph: ImportGraph): string[] {
   });
 }
 
+/** Imports are paths or packages; "src/x.ts#a,b" takes the names a and b from src/x.ts. */
 function fixture(files: Record<string, readonly string[]>): ImportGraph {
+  const isLocal = (i: string) => i.startsWith('src/') || i.startsWith('server/');
   return {
     files: new Map(
       Object.entries(files).map(([file, imports]) => [
         file,
         {
-          local: imports.filter((i) => i.startsWith('src/') || i.startsWith('server/')),
-          packages: imports.filter((i) => !i.startsWith('src/') && !i.startsWith('server/')),
+          local: imports.filter(isLocal).map((i) => i.split('#')[0] as string),
+          packages: imports.filter((i) => !isLocal(i)),
+          names: new Map(
+            imports.filter(isLocal).map((i) => {
+              const [path, names = ''] = i.split('#');
+              return [path as string, names === '' ? [] : names.split(',')];
+            }),
+          ),
         },
       ]),
     ),
@@ -247,6 +332,47 @@ describe('the checks themselves', () => {
       'src/services/UserService.ts -> firebase/firestore: only src/backend/firebase/ imports firebase',
       'src/ui/nav.tsx -> src/screens/home/HomeScreen.tsx: views may not import screens',
     ]);
+  });
+
+  test('screens take from the platform only the ports it describes, never a web or native implementation', () => {
+    const graph = fixture({
+      'src/screens/a/A.tsx': [
+        'src/platform/clipboard.ts#webClipboard,Clipboard',
+        'src/platform/audioRecorder.ts#MicrophoneDenied,RecorderSettings',
+        'src/platform/device.ts#device',
+        'src/platform/share.native.ts#nativeShareSheet',
+      ],
+      'src/widgets/pickPhoto.tsx': ['src/platform/imagePicker.ts#*'],
+      'src/main.tsx': ['src/platform/device.ts#selectDevicePorts', 'src/platform/tempFiles.ts#webTempFiles'],
+      'src/services/UpdateService.ts': ['src/platform/device.ts#device'],
+      'src/platform/clipboard.ts': [],
+      'src/platform/audioRecorder.ts': [],
+      'src/platform/device.ts': [],
+      'src/platform/share.native.ts': [],
+      'src/platform/imagePicker.ts': [],
+      'src/platform/tempFiles.ts': [],
+    });
+    const why = 'no screen imports a web* port or platform/* implementation: they come with services.device';
+    expect(offences(graph)).toEqual([
+      `src/screens/a/A.tsx -> src/platform/clipboard.ts: ${why} (webClipboard)`,
+      `src/screens/a/A.tsx -> src/platform/device.ts: ${why} (device)`,
+      `src/screens/a/A.tsx -> src/platform/share.native.ts: ${why} (nativeShareSheet)`,
+      `src/widgets/pickPhoto.tsx -> src/platform/imagePicker.ts: ${why} (*)`,
+    ]);
+  });
+
+  test('the reader tells the names each import takes', () => {
+    const text = [
+      "import { type A, b as c } from './x';",
+      "import D, * as E from './y';",
+      "export { f } from './x';",
+      "const g = () => import('./z');",
+    ].join('\n');
+    expect(Object.fromEntries(importedNames(text))).toEqual({
+      './x': ['A', 'b', 'f'],
+      './y': ['default', '*'],
+      './z': ['*'],
+    });
   });
 
   test('a cycle is found with its edges, type-only or not', () => {

@@ -12,9 +12,7 @@ import { MachinePlayersProvider } from './games/kit/machinePlayers';
 import { SudokuMakerProvider } from './games/sudoku/SudokuMaker';
 import { checkersMoveInBackground, chessMoveInBackground, sudokuInBackground } from './jobs';
 import { selectDevicePorts } from './platform/device';
-import { webTempFiles } from './platform/tempFiles';
 import { appPages } from './routes';
-import { ChatDevicesContext } from './screens/conversation/chatDevices';
 import { gateViews } from './screens/gate/gateViews';
 import { AppProviders, createServices } from './services';
 import { inBackground } from './services/dropError';
@@ -31,14 +29,7 @@ async function main(): Promise<void> {
   // Capacitor's plugins on the phone, the browser's facilities elsewhere.
   const device = await selectDevicePorts();
   await restoreThemeMode(device.preferences());
-  const services = createServices();
-  // The recorder writes to the temporary files on both sides; the composer reads them there.
-  const chatDevices = {
-    recorder: device.audioRecorder,
-    files: webTempFiles,
-    picker: device.imagePicker,
-    haptics: device.haptics,
-  };
+  const services = createServices(device);
   inBackground(services.links.init());
   const root = document.getElementById('root');
   if (!root) return;
@@ -47,9 +38,7 @@ async function main(): Promise<void> {
       <AppProviders services={services} pages={appPages}>
         <MachinePlayersProvider players={machinePlayers}>
           <SudokuMakerProvider make={sudokuInBackground}>
-            <ChatDevicesContext.Provider value={chatDevices}>
-              <VelcunaApp auth={services.auth} views={gateViews} />
-            </ChatDevicesContext.Provider>
+            <VelcunaApp auth={services.auth} views={gateViews} />
           </SudokuMakerProvider>
         </MachinePlayersProvider>
       </AppProviders>

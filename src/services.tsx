@@ -1,5 +1,6 @@
 // The app's services, built once at start-up and handed to the tree with the page registry.
 import type { ReactNode } from 'react';
+import type { DevicePorts } from './platform/devicePorts';
 import { AuthService } from './services/AuthService';
 import { CallService } from './services/CallService';
 import { CardGameService } from './services/CardGameService';
@@ -15,8 +16,8 @@ import { UserService } from './services/UserService';
 import { type Pages, PagesProvider } from './ui/pages';
 import { type Services, ServicesProvider } from './ui/servicesContext';
 
-/** The running app's services over the backend chosen at start-up. */
-export function createServices(): Services {
+/** The running app's services over the backend and the device ports chosen at start-up. */
+export function createServices(device: DevicePorts): Services {
   return {
     auth: AuthService.instance,
     users: UserService.instance,
@@ -30,6 +31,7 @@ export function createServices(): Services {
     connection: ConnectionService.instance,
     games: GameService.instance,
     cards: CardGameService.instance,
+    device,
     now: Date.now,
   };
 }

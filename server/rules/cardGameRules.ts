@@ -2,6 +2,7 @@
 // hands included, and moves the game on with the engine, so these rules check who writes, the
 // version, the seats and the shape of a write, not the cards.
 import { type DocData, Timestamp, type Value } from '../../src/backend/types';
+import { gameInfo, isCardGame, MOVE_SECONDS, usesDeck } from '../../src/models/gameCatalogue';
 import {
   changesOnly,
   isMapValue,
@@ -13,15 +14,6 @@ import {
 } from '../engine/policy';
 import { isMember } from './chatRules';
 
-/** Seats of each table game. */
-const SEATS: Readonly<Record<string, number>> = {
-  cuatrola: 4,
-  comemierda: 4,
-  cinquillo: 4,
-  chinchon: 2,
-  parchis: 4,
-  trivia: 4,
-};
 /**
  * The keys each game's state carries from its first deal on, besides "names" (the host's); the
  * engines add "winnerSeat" or "winnerTeam" at the end. firestore.rules lists the same.
@@ -79,9 +71,6 @@ export const STATE_KEYS: Readonly<Record<string, readonly string[]>> = {
   parchis: ['active', 'again', 'bonus', 'dice', 'last', 'log', 'phase', 'pos', 'sixes', 'turn', 'v'],
   trivia: ['answers', 'log', 'perms', 'phase', 'qs', 'turn', 'v'],
 };
-/** The games of cards: their states hold one text of card codes per seat. */
-const CARD_HANDS = ['cuatrola', 'comemierda', 'cinquillo', 'chinchon'];
-const MOVE_SECONDS: readonly unknown[] = [60, 300, 3600, 86400];
 /** A state is a few hands and lists; anything far larger is not a game's. */
 const MAX_STATE_CHARS = 64 * 1024;
 
@@ -158,7 +147,7 @@ function tableShaped(d: DocData): boolean {
 /** A member of the chat starts it at seat 0; the other seats are members of that chat or machine seats. */
 function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
   if (after.kind !== 'cards' || !tableShaped(after)) return false;
-  const seats = typeof after.type === 'string' ? SEATS[after.type] : undefined;
+  const seats = isCardGame(after.type) ? gameInfo(after.type)?.seats : undefined;
   if (seats === undefined || typeof after.chatId !== 'string') return false;
   const chat = ctx.getAfter(`chats/${after.chatId}`);
   const players = textList(after.players);
@@ -168,7 +157,8 @@ function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
   if (humans.length === 0 || humans.some((h) => !players.includes(h))) return false;
   if (textList((after.state as { [k: string]: Value }).names).length !== seats) return false;
   if (versionOf(after) !== 0 || after.status !== 'playing') return false;
-  if (after.moveSeconds !== undefined && !MOVE_SECONDS.includes(after.moveSeconds)) return false;
+  if (after.moveSeconds !== undefined && !(MOVE_SECONDS as readonly unknown[]).includes(after.moveSeconds))
+    return false;
   if (after.moveSeconds === undefined && after.deadline !== null) return false;
   if (after.turn !== '' && !players.includes(after.turn as string)) return false;
   return isServerTime(ctx, after.createdAt) && isServerTime(ctx, after.updatedAt);

@@ -7,6 +7,7 @@ import {
   ticTacToeFollows,
 } from '../../src/models/boardMoves';
 import { chessFollows } from '../../src/models/chessMoves';
+import { MOVE_SECONDS } from '../../src/models/gameCatalogue';
 import { CHESS_START_FEN } from '../../src/models/OnlineGame';
 import {
   changesOnly,
@@ -21,7 +22,6 @@ import {
 import { cardGameWrite } from './cardGameRules';
 import { isMember } from './chatRules';
 
-const MOVE_SECONDS: readonly unknown[] = [60, 300, 3600, 86400];
 /** How far a written deadline may be from the server's time plus the time per move. */
 export const DEADLINE_SLACK_MS = 10_000;
 const HANGMAN_WORD = /^[A-ZÑ]{1,40}$/u;
@@ -100,7 +100,8 @@ function canCreate(ctx: RuleContext, uid: string, after: DocData): boolean {
   const timed = after.moveSeconds !== undefined || after.deadline !== undefined;
   if (
     timed &&
-    (!MOVE_SECONDS.includes(after.moveSeconds) || !deadlineFits(ctx, after.deadline, after.moveSeconds))
+    (!(MOVE_SECONDS as readonly unknown[]).includes(after.moveSeconds) ||
+      !deadlineFits(ctx, after.deadline, after.moveSeconds))
   )
     return false;
   const noHangman = after.word === undefined && after.guessed === undefined;

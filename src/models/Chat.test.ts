@@ -124,6 +124,26 @@ describe('Chat.typingNow', () => {
   });
 });
 
+describe('Chat.typingEndsInMs', () => {
+  test.each<[string, DocData, number | null]>([
+    ['nobody types', {}, null],
+    ['a fresh mark ends 6 s after it was written', { b: ago(0) }, 6_000],
+    ['the youngest-ending mark decides', { b: ago(1_000), c: ago(4_500) }, 1_500],
+    ['an expired mark is not waited for', { b: ago(7_000) }, null],
+    ['one’s own mark is not waited for', { a: ago(0) }, null],
+  ])('%s', (_label, typing, expected) => {
+    const c = Chat.fromDoc(snap('chats/c1', { members: ['a', 'b', 'c'], typing }));
+    expect(c.typingEndsInMs('a', NOW)).toBe(expected);
+  });
+
+  test('at the moment it names, the mark is no longer shown', () => {
+    const c = Chat.fromDoc(snap('chats/c1', { members: ['a', 'b'], typing: { b: ago(2_345) } }));
+    const wait = c.typingEndsInMs('a', NOW) ?? 0;
+    expect(c.typingNow('a', NOW + wait - 1)).toEqual(['b']);
+    expect(c.typingNow('a', NOW + wait)).toEqual([]);
+  });
+});
+
 describe('Chat.unreadFor', () => {
   const updatedAt = new Timestamp(1_700_000_000, 500_000_000);
   const fine = new Timestamp(1_700_000_000, 500_500_000);

@@ -4,6 +4,7 @@ import {
   type Micros,
   microsToDate,
   type Now,
+  nowMicros,
   readOptText,
   readText,
   readTextList,
@@ -70,6 +71,18 @@ export class Chat {
       if (member !== uid && wholeSecondsSince(mark, now) < TYPING_SECONDS) out.push(member);
     }
     return out;
+  }
+
+  /** Milliseconds until the next shown typing mark stops showing; null while nobody else types. */
+  typingEndsInMs(uid: string, now: Now): number | null {
+    const at = nowMicros(now);
+    let soonest: number | null = null;
+    for (const [member, mark] of this.typingMicros) {
+      if (member === uid || wholeSecondsSince(mark, now) >= TYPING_SECONDS) continue;
+      const left = Math.max(1, Math.ceil((mark + TYPING_SECONDS * 1_000_000 - at) / 1000));
+      if (soonest === null || left < soonest) soonest = left;
+    }
+    return soonest;
   }
 
   unreadFor(uid: string): boolean {

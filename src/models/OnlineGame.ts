@@ -1,13 +1,6 @@
 import type { DocSnapshot } from '../backend/types';
 import { docData, microsToDate, readInt, readOptText, readText, readTextList, readTime } from './read';
 
-/** The board-game types a chat can start; the table games keep other types in the same collection. */
-export const BOARD_GAME_TYPES = ['tictactoe', 'hangman', 'chess', 'checkers'] as const;
-export type BoardGameType = (typeof BOARD_GAME_TYPES)[number];
-
-/** The times per move a chess or checkers challenge may carry, in seconds. */
-export const MOVE_SECONDS = [60, 300, 3600, 86400] as const;
-
 /** The position a new online chess game starts from (the rules library's start, without loading it). */
 export const CHESS_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 

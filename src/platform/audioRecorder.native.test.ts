@@ -1,78 +1,84 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MEDIA_MAX_BYTES, NOTE_MAX_SECONDS, RECORDER_SETTINGS } from '../screens/conversation/voiceNote';
 import { MicrophoneDenied } from './audioRecorder';
 import { nativeAudioRecorder } from './audioRecorder.native';
-import { MemoryTempFiles } from './tempFiles';
 
-const voice = vi.hoisted(() => ({
-  hasAudioRecordingPermission: vi.fn(),
-  requestAudioRecordingPermission: vi.fn(),
+const plugin = vi.hoisted(() => ({
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
   startRecording: vi.fn(),
   stopRecording: vi.fn(),
+  cancelRecording: vi.fn(),
 }));
-vi.mock('@independo/capacitor-voice-recorder', () => ({ VoiceRecorder: voice }));
+vi.mock('@capgo/capacitor-audio-recorder', () => ({ CapacitorAudioRecorder: plugin }));
 
-const settings = {
-  bitRate: 32000,
-  sampleRate: 22050,
-  channels: 1,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
-const recorded = (base64: string, mimeType = 'audio/aac') => ({
-  value: { recordDataBase64: base64, msDuration: 1200, mimeType, fileExtension: '.aac' },
-});
+const NOTE_URI = 'file:///data/user/0/com.orvande.velcuna/cache/capacitor-audio-recorder/recording-1.m4a';
 
 beforeEach(() => {
   vi.resetAllMocks();
-  voice.startRecording.mockResolvedValue({ value: true });
+  plugin.startRecording.mockResolvedValue(undefined);
+  plugin.cancelRecording.mockResolvedValue(undefined);
+  plugin.stopRecording.mockResolvedValue({ duration: 1200, uri: NOTE_URI });
 });
 
 describe('the voice recorder on the phone', () => {
   it.each([
-    [true, undefined, true, 0],
-    [false, true, true, 1],
-    [false, false, false, 1],
+    ['granted', undefined, true, 0],
+    ['prompt', 'granted', true, 1],
+    ['prompt', 'denied', false, 1],
+    ['denied', 'denied', false, 1],
   ])('with the permission %s and the answer %s may record: %s', async (has, answer, expected, asked) => {
-    voice.hasAudioRecordingPermission.mockResolvedValue({ value: has });
-    voice.requestAudioRecordingPermission.mockResolvedValue({ value: answer });
-    await expect(nativeAudioRecorder(new MemoryTempFiles())().hasPermission()).resolves.toBe(expected);
-    expect(voice.requestAudioRecordingPermission).toHaveBeenCalledTimes(asked);
+    plugin.checkPermissions.mockResolvedValue({ recordAudio: has });
+    plugin.requestPermissions.mockResolvedValue({ recordAudio: answer });
+    await expect(nativeAudioRecorder()().hasPermission()).resolves.toBe(expected);
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(asked);
+    expect(plugin.startRecording).not.toHaveBeenCalled();
   });
 
-  it('writes the recording to the temporary files under an AAC name', async () => {
-    const files = new MemoryTempFiles();
-    const recorder = nativeAudioRecorder(files)();
-    await recorder.start('/tmp/nota.m4a', settings);
-    voice.stopRecording.mockResolvedValue(recorded(btoa('\x00\x01\xff')));
-    const path = await recorder.stop();
-    expect(path).toBe('/tmp/nota.aac');
-    expect(await files.read('/tmp/nota.aac')).toEqual(new Uint8Array([0, 1, 255]));
+  it('records at the settings asked for, and a two-minute note at them fits in a message', async () => {
+    const recorder = nativeAudioRecorder()();
+    await recorder.start('/cache/nota_1.m4a', RECORDER_SETTINGS);
+    expect(plugin.startRecording).toHaveBeenCalledWith({ bitRate: 32_000, sampleRate: 22_050 });
+    await expect(recorder.stop()).resolves.toBe(NOTE_URI);
+    // AAC at a constant bit rate, with a few kilobytes of MPEG-4 boxes around it.
+    expect((RECORDER_SETTINGS.bitRate / 8) * NOTE_MAX_SECONDS + 20_000).toBeLessThan(MEDIA_MAX_BYTES);
   });
 
   it.each([
-    ['a refused microphone', new Error('MISSING_PERMISSION'), MicrophoneDenied],
-    ['a busy microphone', new Error('MICROPHONE_BEING_USED'), Error],
+    ['a refused microphone', new Error('Microphone permission not granted.'), MicrophoneDenied],
+    ['a microphone that cannot start', new Error('Unable to start recording.'), Error],
   ])('fails to start on %s', async (_, error, kind) => {
-    voice.startRecording.mockRejectedValue(error);
-    await expect(
-      nativeAudioRecorder(new MemoryTempFiles())().start('/tmp/n.m4a', settings),
-    ).rejects.toBeInstanceOf(kind);
+    plugin.startRecording.mockRejectedValue(error);
+    const recorder = nativeAudioRecorder()();
+    await expect(recorder.start('/c/n.m4a', RECORDER_SETTINGS)).rejects.toBeInstanceOf(kind);
+    await expect(recorder.stop()).resolves.toBeNull();
+    expect(plugin.stopRecording).not.toHaveBeenCalled();
   });
 
   it('gives no file when stopped at once, or when never started', async () => {
-    const recorder = nativeAudioRecorder(new MemoryTempFiles())();
+    const recorder = nativeAudioRecorder()();
     await expect(recorder.stop()).resolves.toBeNull();
-    await recorder.start('/tmp/n.m4a', settings);
-    voice.stopRecording.mockRejectedValue(new Error('EMPTY_RECORDING'));
+    await recorder.start('/c/n.m4a', RECORDER_SETTINGS);
+    plugin.stopRecording.mockRejectedValue(new Error('Failed to stop recording cleanly.'));
     await expect(recorder.stop()).resolves.toBeNull();
   });
 
-  it('stops the microphone when released while recording', async () => {
-    voice.stopRecording.mockResolvedValue(recorded(''));
-    const recorder = nativeAudioRecorder(new MemoryTempFiles())();
-    await recorder.start('/tmp/n.m4a', settings);
+  it('drops the recording when released while recording, and a start that lands after the release', async () => {
+    const recorder = nativeAudioRecorder()();
+    await recorder.start('/c/n.m4a', RECORDER_SETTINGS);
     recorder.release();
-    await vi.waitFor(() => expect(voice.stopRecording).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(plugin.cancelRecording).toHaveBeenCalledTimes(1));
+    expect(plugin.stopRecording).not.toHaveBeenCalled();
+
+    let started: () => void = () => {};
+    plugin.startRecording.mockReturnValue(new Promise<void>((r) => (started = r)));
+    const late = nativeAudioRecorder()();
+    const starting = late.start('/c/n.m4a', RECORDER_SETTINGS);
+    await vi.waitFor(() => expect(plugin.startRecording).toHaveBeenCalledTimes(2));
+    late.release();
+    started();
+    await starting;
+    expect(plugin.cancelRecording).toHaveBeenCalledTimes(2);
+    await expect(late.stop()).resolves.toBeNull();
   });
 });

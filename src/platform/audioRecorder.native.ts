@@ -1,91 +1,78 @@
-// Voice notes on the phone, through the voice recorder plugin (AAC from Android's MediaRecorder).
-// The recording comes back whole and lands in the temporary files the composer reads, as on the web.
+// Voice notes on the phone, through the audio recorder plugin: AAC in MPEG-4 from Android's
+// MediaRecorder at the bit rate and sample rate asked for (one channel, the microphone source
+// without echo cancellation or noise suppression). The file stays in the app's cache, where the
+// composer reads it and deletes it once sent.
 import {
   type AudioRecorder,
   type AudioRecorderFactory,
   MicrophoneDenied,
-  pathForMime,
+  type RecorderSettings,
 } from './audioRecorder';
 import { loadOnce } from './loadOnce';
-import { type MemoryTempFiles, webTempFiles } from './tempFiles';
 
-type Plugin = typeof import('@independo/capacitor-voice-recorder')['VoiceRecorder'];
+type Plugin = typeof import('@capgo/capacitor-audio-recorder')['CapacitorAudioRecorder'];
 
-/** The plugin's refusals carry their reason as the message or the code, e.g. "MISSING_PERMISSION". */
-function reason(e: unknown): string {
-  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
-  return `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
-}
-
-function decode(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
+const message = (e: unknown) => {
+  const m = (e ?? {}) as { message?: unknown };
+  return typeof m.message === 'string' ? m.message : '';
+};
 
 export class NativeAudioRecorder implements AudioRecorder {
-  private path: string | null = null;
+  private recording = false;
   private released = false;
 
-  constructor(
-    private readonly plugin: () => Promise<Plugin>,
-    private readonly files: MemoryTempFiles = webTempFiles,
-  ) {}
+  constructor(private readonly plugin: () => Promise<Plugin>) {}
 
   async hasPermission(): Promise<boolean> {
     const recorder = await this.plugin();
-    if ((await recorder.hasAudioRecordingPermission()).value) return true;
-    return (await recorder.requestAudioRecordingPermission()).value;
+    if ((await recorder.checkPermissions()).recordAudio === 'granted') return true;
+    return (await recorder.requestPermissions()).recordAudio === 'granted';
   }
 
-  async start(path: string): Promise<void> {
+  /** The plugin names its own file; `stop` reports it. */
+  async start(_path: string, settings: RecorderSettings): Promise<void> {
     const recorder = await this.plugin();
     try {
-      await recorder.startRecording();
+      await recorder.startRecording({ bitRate: settings.bitRate, sampleRate: settings.sampleRate });
     } catch (e) {
-      if (reason(e).includes('MISSING_PERMISSION')) throw new MicrophoneDenied();
+      if (/permission/i.test(message(e))) throw new MicrophoneDenied();
       throw e;
     }
     if (this.released) {
-      await recorder.stopRecording().catch(() => undefined);
+      await recorder.cancelRecording().catch(() => undefined);
       return;
     }
-    this.path = path;
+    this.recording = true;
   }
 
   async stop(): Promise<string | null> {
-    const path = this.path;
-    this.path = null;
-    if (path === null) return null;
-    let data: Awaited<ReturnType<Plugin['stopRecording']>>;
+    if (!this.recording) return null;
+    this.recording = false;
+    const recorder = await this.plugin();
+    let uri: string | undefined;
     try {
-      data = await (await this.plugin()).stopRecording();
-    } catch (e) {
-      // Stopped right after the start: nothing was recorded.
-      if (reason(e).includes('EMPTY_RECORDING')) return null;
-      throw e;
+      uri = (await recorder.stopRecording()).uri;
+    } catch {
+      // Android's MediaRecorder fails to stop a recording that holds no audio yet; the plugin
+      // has already dropped its file.
+      return null;
     }
-    const { recordDataBase64, mimeType } = data.value;
-    if (!recordDataBase64) return null;
-    const written = mimeType.startsWith('audio/aac')
-      ? `${path.replace(/\.[a-z0-9]+$/i, '')}.aac`
-      : pathForMime(path, mimeType);
-    this.files.write(written, decode(recordDataBase64));
-    return written;
+    return uri ? uri : null;
   }
 
   release(): void {
     this.released = true;
-    if (this.path === null) return;
-    this.path = null;
+    if (!this.recording) return;
+    this.recording = false;
     this.plugin()
-      .then((r) => r.stopRecording())
+      .then((r) => r.cancelRecording())
       .catch(() => undefined);
   }
 }
 
-export function nativeAudioRecorder(files: MemoryTempFiles = webTempFiles): AudioRecorderFactory {
-  const plugin = loadOnce(async () => (await import('@independo/capacitor-voice-recorder')).VoiceRecorder);
-  return () => new NativeAudioRecorder(plugin, files);
+export function nativeAudioRecorder(): AudioRecorderFactory {
+  const plugin = loadOnce(
+    async () => (await import('@capgo/capacitor-audio-recorder')).CapacitorAudioRecorder,
+  );
+  return () => new NativeAudioRecorder(plugin);
 }

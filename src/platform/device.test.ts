@@ -43,6 +43,8 @@ describe('selecting the device ports', () => {
     const native = await selectDevicePorts(true);
     expect(native).not.toBe(webPorts);
     expect(device()).toBe(native);
+    // Only the phone can move a call to the loudspeaker; the browser plays where the system says.
+    expect([webPorts.call.hasSpeakerSwitch, native.call.hasSpeakerSwitch]).toEqual([false, true]);
     await selectDevicePorts(false);
   });
 });

@@ -4,7 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { webAddressBook } from './addressBook';
 import { webAppLifecycle } from './appLifecycle';
 import { webAppLinks } from './appLinks';
+import { webAudioPlayer } from './audioPlayer';
 import { webAudioRecorder } from './audioRecorder';
+import { webCallDevice } from './callMedia';
 import { webClipboard } from './clipboard';
 import type { DevicePorts } from './devicePorts';
 import { setNativeGoogleSignIn } from './googleSignIn';
@@ -15,6 +17,7 @@ import { webPackageInfo } from './packageInfo';
 import { webPreferences } from './preferences';
 import { webPushMessaging } from './push';
 import { webShareSheet } from './share';
+import { webTempFiles } from './tempFiles';
 
 export type { DevicePorts } from './devicePorts';
 
@@ -23,6 +26,9 @@ export const webPorts: DevicePorts = {
   appLinks: () => webAppLinks(),
   appLifecycle: () => webAppLifecycle(),
   audioRecorder: webAudioRecorder,
+  audioPlayer: webAudioPlayer,
+  tempFiles: webTempFiles,
+  call: webCallDevice,
   clipboard: webClipboard,
   haptics: webHaptics,
   imagePicker: webImagePicker,

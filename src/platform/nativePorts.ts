@@ -3,7 +3,9 @@
 import { nativeAddressBook } from './addressBook.native';
 import { nativeAppLifecycle } from './appLifecycle.native';
 import { nativeAppLinks } from './appLinks.native';
+import { webAudioPlayer } from './audioPlayer';
 import { nativeAudioRecorder } from './audioRecorder.native';
+import { nativeCallDevice } from './callMedia.native';
 import { nativeClipboard } from './clipboard.native';
 import type { DevicePorts } from './devicePorts';
 import { nativeGoogleSignIn } from './googleSignIn.native';
@@ -14,6 +16,7 @@ import { nativePackageInfo } from './packageInfo.native';
 import { nativePreferences } from './preferences.native';
 import { nativePushMessaging } from './push.native';
 import { nativeShareSheet } from './share.native';
+import { nativeTempFiles } from './tempFiles.native';
 
 export { nativeGoogleSignIn };
 
@@ -24,6 +27,10 @@ export function nativePorts(): DevicePorts {
     appLinks: nativeAppLinks,
     appLifecycle: nativeAppLifecycle,
     audioRecorder: nativeAudioRecorder(),
+    // The WebView's <audio> plays AAC and Opus from bytes, with position and end, as a plugin would.
+    audioPlayer: webAudioPlayer,
+    tempFiles: nativeTempFiles(),
+    call: nativeCallDevice(),
     clipboard,
     haptics: nativeHaptics(),
     imagePicker: nativeImagePicker(),

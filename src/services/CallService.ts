@@ -6,6 +6,7 @@ import { type Backend, type DocData, FieldValue, Timestamp, type Unsubscribe } f
 import { newDocId } from '../models/ids';
 import { CallDocSignalling, type CallSignalling } from './CallSignalling';
 import { inBackground } from './dropError';
+import { Notifier } from './Notifier';
 import { type JsonObject, NotifyService, type RequestOptions } from './NotifyService';
 import { signedInUid } from './NotSignedIn';
 
@@ -79,8 +80,16 @@ export class CallService {
     return CallService.current;
   }
 
-  /** The call on screen, e.g. "Xy12…"; while set, incoming calls are not shown. */
-  currentCallId: string | null = null;
+  /** The call on screen, e.g. "Xy12…"; while set, incoming calls are not shown and no voice note records. */
+  readonly onScreen = new Notifier<string | null>(null);
+
+  get currentCallId(): string | null {
+    return this.onScreen.value;
+  }
+
+  set currentCallId(callId: string | null) {
+    this.onScreen.value = callId;
+  }
 
   constructor(
     private readonly backend: () => Backend,

@@ -5,6 +5,9 @@ import { SERVER } from '../../server/engine/DocumentEngine';
 import { createInProcessWorld, type InProcessWorld } from '../backend/local/inProcess';
 import { orderBy, query } from '../backend/paths';
 import { type DocData, Timestamp, type WriteData } from '../backend/types';
+import { TableGame } from '../models/TableGame';
+import { engineFor } from '../tableGames/engineRegistry';
+import { nextMachineMove } from '../tableGames/machineTurn';
 import { CardGameService } from './CardGameService';
 
 const NOW = Date.UTC(2025, 4, 20, 12, 0, 0);
@@ -62,6 +65,21 @@ beforeEach(async () => {
 
 afterEach(() => world.close());
 
+/** The machine move a table showing the stored game decides on, as the screens do. */
+function machineMoveOf(id: string) {
+  const g = TableGame.fromDoc({ id, path: `games/${id}`, exists: true, data: game(id) });
+  const engine = engineFor(g.type);
+  if (!engine || !g.state) throw new Error('no table');
+  const move = nextMachineMove(
+    engine,
+    { state: g.state, playing: g.playing, isMachineSeat: () => true, deadlineMs: null, pendingV: null },
+    NOW,
+    Math.random,
+  );
+  if (!move) throw new Error('no machine move due');
+  return move;
+}
+
 /** A Chinchón Express game of Ana (seat 0) and Ben (seat 1), without a time limit. */
 const chinchon = () => ana.cards.create(chatId, null, ['Ana', 'Ben'], 2, [ana.uid, ben.uid], 'chinchon');
 
@@ -117,7 +135,7 @@ describe('create', () => {
       () => NOW,
     );
     const fields = svc._turnFields(
-      (await import('../cards/cardEngineRegistry')).engineFor('chinchon') as never,
+      (await import('../tableGames/engineRegistry')).engineFor('chinchon') as never,
       { turn: 1 },
       ['a', 'b'],
       300,
@@ -174,12 +192,12 @@ describe('act', () => {
     );
     expect(game(id).turn).toBe('bot1');
     pushes = [];
-    const results = await Promise.all([
-      ana.cards.act(id, { asBot: true, expectedV: 0 }),
-      ben.cards.act(id, { asBot: true, expectedV: 0 }),
-    ]);
-    expect(results).toEqual([null, null]);
+    const move = machineMoveOf(id);
+    expect(move.v).toBe(0);
+    await Promise.all([ana.cards.playMachineMove(id, move), ben.cards.playMachineMove(id, move)]);
     expect(stateV(id)).toBe(1);
+    expect(game(id).state).toEqual(move.next);
+    expect(game(id).turn).toBe((game(id).players as string[])[move.nextSeat]);
     await settle();
     // Both runs ended without a refusal, so both asked for the push.
     expect(pushes).toEqual([`turn:${id}`, `turn:${id}`]);
@@ -194,10 +212,11 @@ describe('act', () => {
       [ana.uid, null, ben.uid, null],
       'cuatrola',
     );
-    await ana.cards.act(id, { asBot: true, expectedV: 0 });
+    const move = machineMoveOf(id);
+    await ana.cards.playMachineMove(id, move);
     const before = game(id);
     pushes = [];
-    expect(await ben.cards.act(id, { asBot: true, expectedV: 0 })).toBeNull();
+    await ben.cards.playMachineMove(id, move);
     expect(game(id)).toEqual(before);
     await settle();
     expect(pushes).toEqual([`turn:${id}`]);
@@ -245,7 +264,7 @@ test('watch hands every snapshot to the results recorder before passing it on', 
   const seen: string[] = [];
   const off = ben.cards.watch(
     id,
-    (snap) => seen.push(String(snap.data?.status)),
+    (g) => seen.push(g.status),
     () => {},
   );
   await (async () => {

@@ -6,26 +6,23 @@ import { docPath } from '../backend/paths';
 import {
   type Backend,
   type DocData,
-  type DocSnapshot,
   FieldValue,
   Timestamp,
   type Unsubscribe,
-  type Value,
   type WriteData,
 } from '../backend/types';
+import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
+import { isBot, TableGame } from '../models/TableGame';
+import type { MachineMove } from '../tableGames/machineTurn';
 import {
   type Action,
   type CardEngine,
-  copyState,
   type GameState,
   IllegalMove,
-  intOf,
-  type Json,
   winnerSeatOf,
   winnerTeamOf,
-} from '../cards/CardEngine';
-import { isBot } from '../cards/cardEngines';
-import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
+} from '../tableGames/tableGameEngine';
+import { addChatLine } from './chatLine';
 import { dropError, inBackground } from './dropError';
 import { GameService } from './GameService';
 import { NotifyService } from './NotifyService';
@@ -33,7 +30,7 @@ import { signedInUid } from './NotSignedIn';
 import { UserService } from './UserService';
 
 /** The engines, loaded with the first table game this run plays or starts. */
-const engines = () => import('../cards/cardEngineRegistry');
+const engines = () => import('../tableGames/engineRegistry');
 
 /** What the service asks of the profile service. */
 export interface CardGameUsers {
@@ -52,37 +49,17 @@ export interface ResultPoster {
 }
 
 export interface ActOptions {
-  /** The player's action; ignored for a machine move. */
+  /** The player's action, applied for the signed-in user's seat. */
   readonly action?: Action;
-  /** Let the machine choose the move of the seat on turn (a machine seat, or a person out of time). */
-  readonly asBot?: boolean;
-  /** The state version the caller saw; nothing is stored when the game has moved on. */
-  readonly expectedV?: number | null;
 }
 
-/** A stored value as a state value; a timestamp has no place in a state and makes it unusable. */
-function jsonOf(v: Value): Json {
-  if (v instanceof Timestamp) throw new TypeError('Estado de partida no válido');
-  if (Array.isArray(v)) return v.map(jsonOf);
-  if (v !== null && typeof v === 'object') {
-    const out: { [k: string]: Json } = {};
-    for (const [k, x] of Object.entries(v)) out[k] = jsonOf(x);
-    return out;
-  }
-  return v;
-}
+/** A machine move as the table screens decided it: the version it is for and the state it leads to. */
+export type PlayedMachineMove = Pick<MachineMove, 'v' | 'next' | 'nextSeat' | 'ended'>;
 
-/** The stored "state" as an engine state, or an error the transaction stops on. */
-export function stateOf(data: DocData): GameState {
-  const s = data.state;
-  if (s === null || typeof s !== 'object' || Array.isArray(s) || s instanceof Timestamp) {
-    throw new TypeError('Estado de partida no válido');
-  }
-  return jsonOf(s) as GameState;
-}
-
-const textsOf = (v: Value | undefined): string[] =>
-  Array.isArray(v) ? v.map((x) => (typeof x === 'string' ? x : '')) : [];
+/** What one transaction stores: the next state, or the engine's refusal. */
+type Step =
+  | { readonly next: GameState; readonly nextSeat: number; readonly ended: boolean }
+  | { readonly refusal: string };
 
 /** The document's "winner" for a finished state: the winning seat's entry, the pair's first seat's, or "draw". */
 export function winnerOf(state: GameState, players: readonly string[]): string {
@@ -138,7 +115,14 @@ export class CardGameService {
     players: readonly string[],
     moveSeconds: number | null,
   ): { turn: string; deadline: Timestamp | null } {
-    const a = engine.actor(state);
+    return this.turnFieldsFor(engine.actor(state), players, moveSeconds);
+  }
+
+  private turnFieldsFor(
+    a: number,
+    players: readonly string[],
+    moveSeconds: number | null,
+  ): { turn: string; deadline: Timestamp | null } {
     const turn = a < 0 ? '' : (players[a] ?? '');
     const deadline =
       moveSeconds !== null && turn !== '' && !isBot(turn)
@@ -182,81 +166,78 @@ export class CardGameService {
       createdAt: FieldValue.serverTimestamp(),
       updatedAt: FieldValue.serverTimestamp(),
     };
-    await this.db
-      .batch()
-      .set(docPath('games', gameId), game)
-      .set(docPath('chats', chatId, 'messages', newDocId()), {
-        senderId: me,
-        text,
-        type: 'game',
-        gameId,
-        createdAt: FieldValue.serverTimestamp(),
-      })
-      .update(docPath('chats', chatId), {
-        lastMessage: text,
-        lastSenderId: me,
-        updatedAt: FieldValue.serverTimestamp(),
-      })
-      .commit();
+    const batch = this.db.batch().set(docPath('games', gameId), game);
+    await addChatLine(batch, {
+      chatId,
+      senderId: me,
+      fields: { text, type: 'game', gameId },
+      preview: text,
+      marksSender: false,
+    }).commit();
     this.background(() => this.notifier.chat(chatId));
     return gameId;
   }
 
   /**
-   * Applies the user's action, or the machine's move for the seat on turn, and returns the
-   * engine's refusal, or null. Nothing is stored for a missing or finished game, an outdated
-   * version, a user without a seat, or nobody on turn; the turn push follows every run without a
-   * refusal.
+   * Applies the user's action for the user's seat and returns the engine's refusal, or null.
+   * Nothing is stored for a missing or finished game or a user without a seat; the turn push
+   * follows every run without a refusal.
    */
-  async act(
-    gameId: string,
-    { action = {}, asBot = false, expectedV = null }: ActOptions,
-  ): Promise<string | null> {
-    const path = this.gamePath(gameId);
+  async act(gameId: string, { action = {} }: ActOptions): Promise<string | null> {
     const me = this._myUid;
+    const registry = await engines();
+    return this.store(gameId, (game) => {
+      const engine = registry.engineFor(game.type);
+      if (!engine) throw new TypeError(`Juego desconocido: ${game.type}`);
+      if (!game.state) throw new TypeError('Estado de partida no válido');
+      const seat = game.seatOf(me);
+      if (seat < 0) return null;
+      let next: GameState;
+      try {
+        next = engine.apply(game.state, seat, action);
+      } catch (e) {
+        if (!(e instanceof IllegalMove)) throw e;
+        return { refusal: e.message };
+      }
+      next.v = game.v + 1;
+      return { next, nextSeat: engine.actor(next), ended: engine.finished(next) };
+    });
+  }
+
+  /**
+   * Stores a machine move a table decided (`nextMachineMove`) while the game still has the version
+   * it was made for: of the watching clients that send the same move, the first stores it. The
+   * turn push follows every run.
+   */
+  async playMachineMove(gameId: string, move: PlayedMachineMove): Promise<void> {
+    await this.store(gameId, (game) => (game.v === move.v ? move : null));
+  }
+
+  /**
+   * One transaction on a running game: `decide` gives what to store, a refusal, or null for
+   * nothing. After it: the turn push unless refused, the result line when the game ended.
+   */
+  private async store(gameId: string, decide: (game: TableGame) => Step | null): Promise<string | null> {
+    const path = this.gamePath(gameId);
     let refusal: string | null = null;
     let ended = false;
-    const registry = await engines();
     const run = this.db.runTransaction(async (tx) => {
       refusal = null;
       ended = false;
-      const snap = await tx.get(path);
-      const data = snap.data;
-      if (!snap.exists || !data) throw new NothingToStore();
-      if (data.status !== 'playing') throw new NothingToStore();
-      const engine = registry.engineFor(data.type);
-      if (!engine) throw new TypeError(`Juego desconocido: ${String(data.type)}`);
-      const players = textsOf(data.players);
-      const state = copyState(stateOf(data));
-      const v = intOf(state.v, 0);
-      if (expectedV !== null && expectedV !== v) throw new NothingToStore();
-      let seat: number;
-      let move: Action;
-      if (asBot) {
-        seat = engine.actor(state);
-        if (seat < 0) throw new NothingToStore();
-        move = engine.bot(state, seat);
-      } else {
-        seat = players.indexOf(me);
-        if (seat < 0) throw new NothingToStore();
-        move = action;
-      }
-      let next: GameState;
-      try {
-        next = engine.apply(state, seat, move);
-      } catch (e) {
-        if (!(e instanceof IllegalMove)) throw e;
-        refusal = e.message;
+      const game = TableGame.fromDoc(await tx.get(path));
+      if (!game.exists || !game.playing) throw new NothingToStore();
+      const step = decide(game);
+      if (step === null) throw new NothingToStore();
+      if ('refusal' in step) {
+        refusal = step.refusal;
         throw new NothingToStore();
       }
-      next.v = v + 1;
-      ended = engine.finished(next);
-      const moveSeconds = typeof data.moveSeconds === 'number' ? Math.trunc(data.moveSeconds) : null;
+      ended = step.ended;
       tx.update(path, {
-        state: next as WriteData,
-        ...this._turnFields(engine, next, players, moveSeconds),
+        state: step.next as WriteData,
+        ...this.turnFieldsFor(step.nextSeat, game.players, game.moveSeconds),
         status: ended ? 'finished' : 'playing',
-        winner: ended ? winnerOf(next, players) : null,
+        winner: ended ? winnerOf(step.next, game.players) : null,
         updatedAt: FieldValue.serverTimestamp(),
       });
     });
@@ -270,13 +251,13 @@ export class CardGameService {
     return refusal;
   }
 
-  /** The game's document as it changes; each snapshot first reaches the results recorder. */
-  watch(gameId: string, onNext: (snap: DocSnapshot) => void, onError: (e: unknown) => void): Unsubscribe {
+  /** The game as it changes; each snapshot first reaches the results recorder. */
+  watch(gameId: string, onNext: (game: TableGame) => void, onError: (e: unknown) => void): Unsubscribe {
     return this.db.onDoc(
       this.gamePath(gameId),
       (snap) => {
         this.users.recordGame(snap.id, snap.exists ? snap.data : null);
-        onNext(snap);
+        onNext(TableGame.fromDoc(snap));
       },
       onError,
     );

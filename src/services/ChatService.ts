@@ -13,6 +13,7 @@ import type { AppUser } from '../models/AppUser';
 import { Chat } from '../models/Chat';
 import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import { Message } from '../models/Message';
+import { addChatLine } from './chatLine';
 import { adminHandover, directPeers, groupMembers, sortByName } from './chatPeople';
 import {
   audioPreview,
@@ -20,7 +21,6 @@ import {
   forwardCopy,
   groupCreatedText,
   imagePreview,
-  LAST_MESSAGE_UNITS,
   REPLY_TEXT_UNITS,
 } from './chatText';
 import { dropError, inBackground } from './dropError';
@@ -269,26 +269,20 @@ export class ChatService {
     opts: ReplyOptions = {},
   ): Promise<void> {
     const me = this._myUid;
-    const chat = this.chatPath(chatId);
-    const message = docPath('chats', chatId, 'messages', newDocId());
-    const data: { [key: string]: WriteValue } = { senderId: me, ...fields };
+    if (!isSafeChatId(chatId)) throw noSuchChat();
+    const line: { [key: string]: WriteValue } = { ...fields };
     if (opts.reply) {
-      data.replyId = opts.reply.id;
-      data.replyText = cutUnits(opts.reply.preview, REPLY_TEXT_UNITS);
-      data.replySender = opts.replySenderName ?? '';
+      line.replyId = opts.reply.id;
+      line.replyText = cutUnits(opts.reply.preview, REPLY_TEXT_UNITS);
+      line.replySender = opts.replySenderName ?? '';
     }
-    data.createdAt = FieldValue.serverTimestamp();
-    await this.db
-      .batch()
-      .set(message, data)
-      .update(chat, {
-        lastMessage: cutUnits(preview, LAST_MESSAGE_UNITS),
-        lastSenderId: me,
-        updatedAt: FieldValue.serverTimestamp(),
-        [`reads.${me}`]: FieldValue.serverTimestamp(),
-        [`typing.${me}`]: FieldValue.delete(),
-      })
-      .commit();
+    await addChatLine(this.db.batch(), {
+      chatId,
+      senderId: me,
+      fields: line,
+      preview,
+      marksSender: true,
+    }).commit();
     try {
       inBackground(this.notifier.chat(chatId));
     } catch (e) {

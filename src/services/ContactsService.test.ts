@@ -10,8 +10,8 @@ describe('normalize', () => {
     ['06 12 34 56 78', 'FR', '+33612345678'],
     ['612345678', 'FR', '+33612345678'],
     ['+1 213 373 4253', 'ES', '+12133734253'],
-  ])('%s dialled from %s is %s', (text, country, e164) => {
-    expect(ContactsService.normalize(text, country)).toBe(e164);
+  ])('%s dialled from %s is %s', async (text, country, e164) => {
+    expect(await ContactsService.normalize(text, country)).toBe(e164);
   });
 
   test.each([
@@ -19,8 +19,8 @@ describe('normalize', () => {
     ['letters', 'abc', 'ES'],
     ['empty', '', 'ES'],
     ['unknown country', '612345678', 'XX'],
-  ])('%s gives null', (_label, text, country) => {
-    expect(ContactsService.normalize(text, country)).toBeNull();
+  ])('%s gives null', async (_label, text, country) => {
+    expect(await ContactsService.normalize(text, country)).toBeNull();
   });
 });
 

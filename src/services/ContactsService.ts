@@ -1,6 +1,5 @@
 // Contact matching: address-book numbers in E.164 form, hashed so they never leave the device
 // in clear.
-import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { AddressBook } from '../platform/addressBook';
 import { device } from '../platform/device';
 import { AuthService } from './AuthService';
@@ -27,6 +26,9 @@ export class ContactsPermissionDenied extends Error {
 export interface ContactsRequest {
   request(body: JsonObject, options?: RequestOptions): Promise<JsonObject | null>;
 }
+
+// The numbering metadata arrives with the first number to read, not with the first screen.
+const phoneNumbers = () => import('./phoneNumbers');
 
 // A whole address book goes in one request; a silent endpoint must not keep the screen waiting.
 const MATCH_TIMEOUT_MS = 20_000;
@@ -65,12 +67,14 @@ export class ContactsService {
   async sync(): Promise<MatchedContact[]> {
     if ((await this.addressBook.requestPermission()) !== 'granted') throw new ContactsPermissionDenied();
     const contacts = await this.addressBook.contacts();
-    const country = this.myCountry();
+    const { countryOf, normalizePhone } = await phoneNumbers();
     const own = this.ownPhone();
+    // The country of the user's own number, else Spain.
+    const country = (own ? countryOf(own) : null) ?? 'ES';
     const byHash = new Map<string, { phone: string; name: string }>();
     for (const contact of contacts) {
       for (const number of contact.phones) {
-        const e164 = ContactsService.normalize(number, country);
+        const e164 = normalizePhone(number, country);
         if (e164 === null || e164 === own) continue;
         byHash.set(await ContactsService.hashPhone(e164), { phone: e164, name: contact.displayName ?? '' });
       }
@@ -98,32 +102,19 @@ export class ContactsService {
     return found;
   }
 
-  /** The country of the user's own number, else Spain. */
-  private myCountry(): string {
-    const own = this.ownPhone();
-    if (own) {
-      try {
-        const country = parsePhoneNumberFromString(own)?.country;
-        if (country) return country;
-      } catch {
-        // Falls back to Spain.
-      }
-    }
-    return 'ES';
-  }
-
   /**
    * The number in E.164 form ("+34612345678"), read as dialled from `country` ("ES"); null when
    * it does not parse or is not a valid number.
    */
-  static normalize(text: string, country: string): string | null {
-    try {
-      const n = parsePhoneNumberFromString(text, country as CountryCode);
-      return n?.isValid() ? n.number : null;
-    } catch {
-      // An unknown country or odd input: not a number we can match.
-      return null;
-    }
+  static async normalize(text: string, country: string): Promise<string | null> {
+    return (await phoneNumbers()).normalizePhone(text, country);
+  }
+
+  /** Starts fetching the numbering metadata ahead of a number being read (a number is being typed). */
+  static preloadNumbers(): void {
+    phoneNumbers().catch(() => {
+      // Tried again when a number is read.
+    });
   }
 
   /** SHA-256 of the UTF-8 bytes of `e164`, as 64 lower-case hexadecimal digits. */

@@ -15,6 +15,7 @@ import {
 import type { AppUser } from '../models/AppUser';
 import { isSafeChatId, isSafeId, newDocId } from '../models/ids';
 import { CHESS_START_FEN, OnlineGame } from '../models/OnlineGame';
+import { addChatLine } from './chatLine';
 import { dropError, inBackground } from './dropError';
 import { abandonText, inviteText, resultText } from './gameTexts';
 import { readAll, readEach } from './liveRead';
@@ -205,22 +206,14 @@ export class GameService {
     game.updatedAt = FieldValue.serverTimestamp();
 
     const gameId = newDocId();
-    await this.db
-      .batch()
-      .set(docPath('games', gameId), game)
-      .set(docPath('chats', chatId, 'messages', newDocId()), {
-        senderId: me,
-        text: invite,
-        type: 'game',
-        gameId,
-        createdAt: FieldValue.serverTimestamp(),
-      })
-      .update(docPath('chats', chatId), {
-        lastMessage: invite,
-        lastSenderId: me,
-        updatedAt: FieldValue.serverTimestamp(),
-      })
-      .commit();
+    const batch = this.db.batch().set(docPath('games', gameId), game);
+    await addChatLine(batch, {
+      chatId,
+      senderId: me,
+      fields: { text: invite, type: 'game', gameId },
+      preview: invite,
+      marksSender: false,
+    }).commit();
     this.push(() => this.notifier.chat(chatId));
     return gameId;
   }
@@ -379,20 +372,15 @@ export class GameService {
     const name = (await this.users.me())?.name ?? 'Alguien';
     if (!isSafeChatId(chatId)) return;
     const line = abandonText(name, data.type);
+    // A plain text line: no "type".
     inBackground(
-      this.db
-        .batch()
-        .set(docPath('chats', chatId, 'messages', newDocId()), {
-          senderId: me,
-          text: line,
-          createdAt: FieldValue.serverTimestamp(),
-        })
-        .update(docPath('chats', chatId), {
-          lastMessage: line,
-          lastSenderId: me,
-          updatedAt: FieldValue.serverTimestamp(),
-        })
-        .commit(),
+      addChatLine(this.db.batch(), {
+        chatId,
+        senderId: me,
+        fields: { text: line },
+        preview: line,
+        marksSender: false,
+      }).commit(),
     );
   }
 
@@ -410,21 +398,13 @@ export class GameService {
         const user = isSafeId(uid) ? await this.users.get(uid) : null;
         return user?.name ?? 'Alguien';
       });
-      await this.db
-        .batch()
-        .set(docPath('chats', chatId, 'messages', newDocId()), {
-          senderId: me,
-          text: line,
-          type: 'result',
-          gameId,
-          createdAt: FieldValue.serverTimestamp(),
-        })
-        .update(docPath('chats', chatId), {
-          lastMessage: line,
-          lastSenderId: me,
-          updatedAt: FieldValue.serverTimestamp(),
-        })
-        .commit();
+      await addChatLine(this.db.batch(), {
+        chatId,
+        senderId: me,
+        fields: { text: line, type: 'result', gameId },
+        preview: line,
+        marksSender: false,
+      }).commit();
       this.push(() => this.notifier.chat(chatId));
     } catch (e) {
       dropError(e);

@@ -50,6 +50,7 @@ const manualClock = (): Clock & { ticks: (() => void)[]; stops: number } => {
 const stored = (path: string): DocData | null => world.engine.get(path)?.data ?? null;
 const put = (path: string, data: DocData) =>
   world.engine.commit(SERVER, [{ kind: 'set', path, data, merge: false }]);
+const remove = (path: string) => world.engine.commit(SERVER, [{ kind: 'delete', path }]);
 
 async function until(check: () => boolean, what = 'condition'): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -187,7 +188,7 @@ describe('profile cache', () => {
     expect(read).toHaveBeenCalledTimes(4);
   });
 
-  test('watching a missing profile caches an empty one', async () => {
+  test('watching a missing profile delivers an empty one without caching it; a deleted one leaves the cache', async () => {
     const { c } = await signedIn();
     const s = new UserService(c);
     const seen: AppUser[] = [];
@@ -199,11 +200,17 @@ describe('profile cache', () => {
       },
     );
     await until(() => seen.length > 0, 'a snapshot');
-    stop();
     expect(seen[0]).toMatchObject({ uid: 'ghost', name: '', nick: '' });
-    const read = vi.spyOn(c.db, 'getDoc');
-    expect(await s.get('ghost')).toMatchObject({ uid: 'ghost', name: '' });
-    expect(read).not.toHaveBeenCalled();
+    expect(s.cached('ghost')).toBeNull();
+    expect(await s.get('ghost')).toBeNull();
+    put('users/ghost', { name: 'Gala' });
+    await until(() => seen.length > 1, 'the new profile');
+    expect(s.cached('ghost')?.name).toBe('Gala');
+    remove('users/ghost');
+    await until(() => seen.length > 2, 'the deletion');
+    stop();
+    expect(s.cached('ghost')).toBeNull();
+    expect(await s.get('ghost')).toBeNull();
   });
 
   test('saving the photo (or removing it) drops me from the cache', async () => {

@@ -141,14 +141,18 @@ export class UserService {
     return this.cache.get(uid) ?? null;
   }
 
-  /** Live profile; a missing document gives a profile with only the uid. */
+  /**
+   * Live profile; a missing document gives a profile with only the uid. A missing profile is not
+   * cached (and a deleted one leaves the cache), so `get` keeps telling "no profile" from a blank one.
+   */
   watch(uid: string, onNext: (user: AppUser) => void, onError: (e: Error) => void): Unsubscribe {
     return this.db.onDoc(
       docPath('users', uid),
       readEach(
-        AppUser.fromDoc,
-        (user) => {
-          this.cache.set(uid, user);
+        (snap) => ({ user: AppUser.fromDoc(snap), exists: snap.exists }),
+        ({ user, exists }) => {
+          if (exists) this.cache.set(uid, user);
+          else this.cache.delete(uid);
           onNext(user);
         },
         onError,

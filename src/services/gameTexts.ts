@@ -1,33 +1,15 @@
 // The chat lines of the online games: invitations, results and abandonment notices.
 import { type DocData, Timestamp, type Value } from '../backend/types';
-
-const INVITE_NAMES: Readonly<Record<string, string>> = {
-  tictactoe: 'Tres en raya',
-  hangman: 'Ahorcado',
-  chess: 'Ajedrez',
-  checkers: 'Damas',
-};
-
-const RESULT_NAMES: Readonly<Record<string, string>> = {
-  ...INVITE_NAMES,
-  parchis: 'Parchís',
-  trivia: 'Sabelotodo',
-  cuatrola: 'Cuatrola',
-  comemierda: 'Comemierda',
-  cinquillo: 'Cinquillo',
-  chinchon: 'Chinchón',
-};
+import { onlineGameInfo } from '../models/gameCatalogue';
 
 /** The name of a game in invitations: the type itself for a type without one. */
 export function inviteName(type: string): string {
-  return Object.hasOwn(INVITE_NAMES, type) ? (INVITE_NAMES[type] as string) : type;
+  return onlineGameInfo(type)?.name ?? type;
 }
 
 /** The name of a game in result and abandonment lines. */
 export function resultName(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(RESULT_NAMES, type)
-    ? (RESULT_NAMES[type] as string)
-    : 'la partida';
+  return onlineGameInfo(type)?.name ?? 'la partida';
 }
 
 /** "🎮 Te reto a Ajedrez · me tocan las blancas ⚪"; the colours only for chess and checkers. */

@@ -10,7 +10,7 @@ import {
   NEXT_ACTION,
   winnerSeatOf,
   winnerTeamOf,
-} from '../cards/CardEngine';
+} from '../tableGames/tableGameEngine';
 
 export interface StepInfo {
   prev: GameState;

@@ -17,7 +17,8 @@ function strict<T extends object>(name: string, given: Partial<T>): T {
 }
 
 export function fakeServices(given: FakeServices): Services {
-  const out: Record<string, unknown> = { now: Date.now };
+  // The device is always there, so a screen may take it apart; a port the test gives not fails when used.
+  const out: Record<string, unknown> = { now: Date.now, device: strict('device', {}) };
   for (const [k, v] of Object.entries(given)) out[k] = typeof v === 'function' ? v : strict(k, v as object);
   return strict('services', out as Partial<Services>);
 }

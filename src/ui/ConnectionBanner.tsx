@@ -19,6 +19,7 @@ export function ConnectionBanner() {
     <div
       role="status"
       aria-live="polite"
+      className="connection-banner"
       style={{
         position: 'fixed',
         top: 'env(safe-area-inset-top, 0px)',
@@ -33,8 +34,6 @@ export function ConnectionBanner() {
         padding: '0 12px',
         boxSizing: 'border-box',
         fontSize: 13,
-        background: 'var(--md-inverse-surface)',
-        color: 'var(--md-inverse-on-surface)',
         pointerEvents: 'none',
       }}
     >

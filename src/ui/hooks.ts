@@ -34,6 +34,39 @@ export function useLive<T>(
   return state;
 }
 
+/**
+ * A one-shot load (a read, a count, a list put together) as a live value for `LiveView`; started
+ * again whenever `deps` change and by `retry`. A result that arrives after a newer start, or
+ * after the view has gone, is dropped.
+ */
+export function useLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[],
+): { readonly live: Live<T>; readonly retry: () => void } {
+  const [state, setState] = useState<Live<T>>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts the load
+  useEffect(() => {
+    let current = true;
+    setState({ status: 'loading' });
+    let started: Promise<T>;
+    try {
+      started = load();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => current && setState({ status: 'ready', value }),
+      (error: unknown) => current && setState({ status: 'error', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [...deps, attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { live: state, retry };
+}
+
 /** Whether the view is still shown: asynchronous flows check it after every wait. */
 export function useAlive(): () => boolean {
   const alive = useRef(true);

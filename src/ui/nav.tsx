@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import type { BackButton } from '../platform/backButton';
+import { closeTopOverlay } from './overlays';
 import { entryFor, type PageRecord, readEntry, recordOf, stepFor } from './pageHistory';
 
 export interface Nav {
@@ -49,6 +50,23 @@ export function useRestorePages(): (build: PageBuilder) => Promise<void> {
   return useContext(RestoreContext) ?? (async () => {});
 }
 
+type Guard = () => boolean;
+
+const anyRefuses = (guards: ReadonlySet<Guard>) => [...guards].some((refuse) => refuse());
+
+const BackGuardContext = createContext<((refuse: Guard) => () => void) | null>(null);
+
+/**
+ * While `refuse()` answers true, the system back action (the browser's Back, Android's back
+ * button) leaves the page where it is; the page's own controls still close it.
+ */
+export function useBackGuard(refuse: Guard): void {
+  const register = useContext(BackGuardContext);
+  const current = useRef(refuse);
+  current.current = refuse;
+  useEffect(() => register?.(() => current.current()), [register]);
+}
+
 export function NavRoot({ root, backButton }: { root: () => ReactElement; backButton?: BackButton }) {
   const ref = useRef<HTMLIonNavElement>(null);
   // The first page is set once: a new `root` on a later render (a theme change) must not reset
@@ -61,6 +79,13 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
   // Pushes whose page is still on its way in: their entries are made, their pages not yet counted.
   const inFlight = useRef(0);
   const saved = useRef(readEntry(typeof history === 'undefined' ? null : history.state));
+  const guards = useRef(new Set<Guard>());
+  const registerGuard = useCallback((refuse: Guard) => {
+    guards.current.add(refuse);
+    return () => {
+      guards.current.delete(refuse);
+    };
+  }, []);
 
   const nav = useMemo<Nav>(() => {
     const pushed = (page: ReactElement) => {
@@ -170,6 +195,14 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
       const step = stepFor(stack.current.length, target);
       if ('pop' in step) {
         if (step.pop === 0) return;
+        // A page that refuses Back (a call), or a sheet or dialog open over the page, which Back
+        // closes alone: the entries left are still ahead, so step forward onto the one that is
+        // shown. Landing there moves nothing, so no pop is ignored (Back pressed again meanwhile
+        // may merge with this step and bring no event at all).
+        if (anyRefuses(guards.current) || closeTopOverlay()) {
+          history.go(step.pop);
+          return;
+        }
         stack.current.length = target;
         n.popTo(target).catch(() => undefined);
       } else if (step.forward > 0) {
@@ -190,6 +223,8 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
   useEffect(() => {
     if (!backButton) return;
     return backButton.listen(() => {
+      if (anyRefuses(guards.current)) return;
+      if (stack.current.length === 0 && closeTopOverlay()) return;
       if (stack.current.length > 0) history.back();
       else backButton.exit();
     });
@@ -219,7 +254,9 @@ export function NavRoot({ root, backButton }: { root: () => ReactElement; backBu
   return (
     <NavContext.Provider value={nav}>
       <RestoreContext.Provider value={restore}>
-        <IonNav ref={ref} root={first} />
+        <BackGuardContext.Provider value={registerGuard}>
+          <IonNav ref={ref} root={first} />
+        </BackGuardContext.Provider>
       </RestoreContext.Provider>
     </NavContext.Provider>
   );

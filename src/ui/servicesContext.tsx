@@ -1,6 +1,7 @@
 // The services of the running app, reached by every screen through one hook. They are built once
 // in the app shell (`createServices`); tests hand in their own.
 import { createContext, type ReactNode, useContext } from 'react';
+import type { DevicePorts } from '../platform/devicePorts';
 import type { AuthService } from '../services/AuthService';
 import type { CallService } from '../services/CallService';
 import type { CardGameService } from '../services/CardGameService';
@@ -27,6 +28,8 @@ export interface Services {
   readonly connection: ConnectionService;
   readonly games: GameService;
   readonly cards: CardGameService;
+  /** The device ports chosen at start-up: Capacitor's plugins on the phone, the browser's elsewhere. */
+  readonly device: DevicePorts;
   /** Epoch milliseconds; a parameter so tests can fix the day. */
   readonly now: () => number;
 }

@@ -1,8 +1,13 @@
 // The app's light and dark colours: Material 3 schemes generated from the brand seed, with the
 // brand's own overrides on top, as CSS variables for Ionic and for our own `--md-*` roles.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+// The generated roles are computed ahead of time (scripts/themeRoles.ts), so the colour library
+// stays out of the app.
+import { GENERATED_SCHEMES } from './themeRoles';
 
 export const SEED = 0xff3dbe8b;
+/** The themes' own primary colours, over the generated ones; the game frame is seeded from them. */
+export const LIGHT_PRIMARY = 0xff248f67;
+export const DARK_PRIMARY = 0xff3dbe8b;
 
 /** The brand's fixed colours, the same in light and dark; also as `--brand-*` CSS variables. */
 export const BRAND = {
@@ -51,12 +56,21 @@ export const ROLES = [
 export type Role = (typeof ROLES)[number];
 export type Scheme = Readonly<Record<Role, number>>;
 
-/** The Material 3 scheme generated from a seed (ARGB). */
+/** The generated table's key of a scheme: the seed's RGB and the brightness, e.g. "3dbe8b/dark". */
+export function schemeKey(seed: number, dark: boolean): string {
+  return `${(seed & 0xffffff).toString(16).padStart(6, '0')}/${dark ? 'dark' : 'light'}`;
+}
+
+const GENERATED: Readonly<Record<string, Scheme>> = GENERATED_SCHEMES;
+
+/** The Material 3 scheme generated from a seed (ARGB); only the seeds the app uses are generated. */
 export function schemeFromSeed(seed: number, dark: boolean): Scheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const out = {} as Record<Role, number>;
-  for (const r of ROLES) out[r] = s[r];
-  return out;
+  const scheme = GENERATED[schemeKey(seed, dark)];
+  if (!scheme)
+    throw new Error(
+      `No colour roles generated for ${schemeKey(seed, dark)}: add it in scripts/themeRoles.ts`,
+    );
+  return scheme;
 }
 
 export interface AppTheme {
@@ -76,10 +90,16 @@ const WHITE = 0xffffffff;
 export function appTheme(dark: boolean): AppTheme {
   const generated = schemeFromSeed(SEED, dark);
   const scheme: Scheme = dark
-    ? { ...generated, primary: 0xff3dbe8b, secondary: 0xff6b5bd6, tertiary: 0xffffa66b, surface: 0xff1e1930 }
+    ? {
+        ...generated,
+        primary: DARK_PRIMARY,
+        secondary: 0xff6b5bd6,
+        tertiary: 0xffffa66b,
+        surface: 0xff1e1930,
+      }
     : {
         ...generated,
-        primary: 0xff248f67,
+        primary: LIGHT_PRIMARY,
         secondary: 0xff6b5bd6,
         tertiary: 0xffffa66b,
         surface: 0xfffffbf4,

@@ -2,13 +2,9 @@
 import { useIonActionSheet } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
-import {
-  type ImagePicker,
-  type ImageSettings,
-  type ImageSource,
-  webImagePicker,
-} from '../platform/imagePicker';
+import type { ImagePicker, ImageSettings, ImageSource } from '../platform/imagePicker';
 import { useAlive } from '../ui/hooks';
+import { useServices } from '../ui/servicesContext';
 
 export const PHOTO_SETTINGS: ImageSettings = { quality: 70, maxWidth: 320, maxHeight: 320 };
 
@@ -29,9 +25,8 @@ function isSource(v: unknown): v is ImageSource {
 }
 
 /** A function that asks for a photo; it rejects only when the chosen image cannot be read. */
-export function usePickPhoto(
-  picker: ImagePicker = webImagePicker,
-): () => Promise<Uint8Array<ArrayBuffer> | null> {
+export function usePickPhoto(): () => Promise<Uint8Array<ArrayBuffer> | null> {
+  const { device } = useServices();
   const [present] = useIonActionSheet();
   const alive = useAlive();
   return useCallback(() => {
@@ -48,6 +43,6 @@ export function usePickPhoto(
           },
         }).catch(() => resolve(null));
       });
-    return pickPhotoWith(askSource, picker, alive);
-  }, [present, picker, alive]);
+    return pickPhotoWith(askSource, device.imagePicker, alive);
+  }, [present, device, alive]);
 }

@@ -7,7 +7,6 @@ import {
   type DocData,
   type DocSnapshot,
   type DocumentStore,
-  isErrorCode,
   type Query,
   type QuerySnapshot,
   Timestamp,
@@ -17,8 +16,21 @@ import {
   type WriteBatch,
   type WriteData,
 } from '../types';
-import { decodeDocData, encodeData, encodeValue } from '../wire';
 import { docView, type Overlay, PendingStamp, queryView, sameView, type ViewDoc } from './localView';
+import {
+  decodeServerText,
+  type EncodedRequest,
+  encodeRequest,
+  errorOf,
+  type Op,
+  type Precondition,
+  type Request,
+  type Results,
+  readResult,
+  requestText,
+  type ServerDoc,
+  type ServerFrame,
+} from './protocol';
 
 /** A message channel to the server; `connect` is called again after a drop. */
 export interface Transport {
@@ -28,11 +40,11 @@ export interface Transport {
   close(): void;
 }
 
-type WireDoc = { id: string; v: number; d: unknown };
 type Pending = { resolve: (r: unknown) => void; reject: (e: BackendError) => void };
 
 interface Sub {
-  readonly frame: { op: 'listenDoc'; path: string } | { op: 'listenQuery'; query: unknown };
+  /** The listen request in wire form, sent again on every new connection. */
+  readonly frame: EncodedRequest;
   /** The followed document's path, or the query's collection. */
   readonly path: string;
   readonly query: Query | null;
@@ -51,7 +63,8 @@ interface Sub {
 
 /** A batch of writes waiting for the server's answer; kept in the order it was made. */
 interface Queued extends Overlay {
-  readonly frame: { op: 'commit'; writes: unknown[]; pre: []; key: string };
+  /** The commit request in wire form; its key stays the same on every sending. */
+  readonly frame: EncodedRequest;
   /** The id of the commit frame while it is on the wire; null while it waits to be sent. */
   sentAs: number | null;
   /** Who was signed in when the write was made; it is never sent as anybody else. */
@@ -64,31 +77,8 @@ const MAX_ATTEMPTS = 5;
 const FIRST_RETRY_MS = 200;
 const MAX_RETRY_MS = 3000;
 
-function toError(e: unknown): BackendError {
-  if (e instanceof BackendError) return e;
-  const o = (e ?? {}) as { code?: unknown; message?: unknown };
-  return new BackendError(
-    isErrorCode(o.code) ? o.code : 'unknown',
-    typeof o.message === 'string' ? o.message : String(e),
-  );
-}
-
-function encodeQuery(q: Query): unknown {
-  return {
-    collection: q.collection,
-    where: q.where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    orderBy: q.orderBy,
-    limit: q.limit,
-  };
-}
-
-function encodeWrite(w: Write): unknown {
-  return w.kind === 'delete' ? w : { ...w, data: encodeData(w.data) };
-}
-
-function snapOf(path: string, w: WireDoc): DocSnapshot & { version: number } {
-  const data = w.d === null ? null : decodeDocData(w.d);
-  return { id: w.id, path, exists: data !== null, data, version: w.v };
+function snapOf(path: string, doc: ServerDoc): DocSnapshot {
+  return { id: doc.id, path, exists: doc.data !== null, data: doc.data };
 }
 
 function unavailable(e?: unknown): BackendError {
@@ -183,7 +173,7 @@ export class LocalStore implements DocumentStore {
           this.retryMs = FIRST_RETRY_MS;
           // A new connection knows nothing: say who we are, follow again, send what waits.
           const token = await this.token().catch(() => null);
-          if (token !== null) this.transport.send(JSON.stringify({ id: 0, op: 'auth', token }));
+          if (token !== null) this.transport.send(requestText(encodeRequest({ op: 'auth', token }), 0));
           this.connected = true;
           for (const sub of this.subs.keys()) this.sendListen(sub);
           this.flushQueue();
@@ -224,59 +214,45 @@ export class LocalStore implements DocumentStore {
     }, wait);
   }
 
-  private async request(frame: Record<string, unknown>): Promise<unknown> {
+  /** Sends a request and resolves with what its reply carries. */
+  private async request<O extends Op>(req: Request<O>): Promise<Results[O]> {
+    const body = encodeRequest(req);
     await this.open();
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const result = await new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.transport.send(JSON.stringify({ ...frame, id }));
+      this.transport.send(requestText(body, id));
     });
+    return readResult(req.op, result);
   }
 
   private receive(text: string): void {
-    let j: unknown;
-    try {
-      j = JSON.parse(text);
-    } catch {
-      return;
-    }
-    // Several messages of one server turn arrive as one list; each is handled on its own, so
+    // Several frames of one server turn arrive as one message; each is handled on its own, so
     // one that fails cannot keep the others (and the replies among them) from their callers.
-    for (const m of Array.isArray(j) ? j : [j]) guarded(() => this.receiveOne(m));
+    for (const f of decodeServerText(text)) guarded(() => this.receiveOne(f));
   }
 
-  private receiveOne(j: unknown): void {
-    const m = j as {
-      id?: number | null;
-      ok?: boolean;
-      r?: unknown;
-      err?: unknown;
-      sub?: number;
-      doc?: WireDoc;
-      order?: string[];
-      docs?: WireDoc[];
-    };
-    if (m === null || typeof m !== 'object') return;
-    if (typeof m.sub === 'number') {
-      this.deliver(m.sub, m);
+  private receiveOne(f: ServerFrame): void {
+    if (f.kind === 'doc' || f.kind === 'results' || f.kind === 'ended') {
+      this.deliver(f);
       return;
     }
-    if (typeof m.id !== 'number') return;
-    if (m.id < 0) {
+    const error = f.kind === 'refusal' ? f.error : null;
+    if (f.id < 0) {
       // The reply to a listen request: only a refusal matters.
-      if (!m.ok) this.deliver(-m.id, { err: m.err ?? {} });
+      if (error) this.deliver({ kind: 'ended', sub: -f.id, error });
       return;
     }
-    const queued = this.queue.findIndex((q) => q.sentAs === m.id);
+    const queued = this.queue.findIndex((q) => q.sentAs === f.id);
     if (queued >= 0) {
-      this.answered(queued, m.ok ? null : toError(m.err));
+      this.answered(queued, error);
       return;
     }
-    const p = this.pending.get(m.id);
+    const p = this.pending.get(f.id);
     if (!p) return;
-    this.pending.delete(m.id);
-    if (m.ok) p.resolve(m.r);
-    else p.reject(toError(m.err));
+    this.pending.delete(f.id);
+    if (f.kind === 'reply') p.resolve(f.result);
+    else p.reject(f.error);
   }
 
   /**
@@ -291,32 +267,26 @@ export class LocalStore implements DocumentStore {
     else q.resolve();
   }
 
-  private deliver(
-    subId: number,
-    m: { err?: unknown; doc?: WireDoc; order?: string[]; docs?: WireDoc[] },
-  ): void {
-    const s = this.subs.get(subId);
+  private deliver(f: Extract<ServerFrame, { sub: number }>): void {
+    const s = this.subs.get(f.sub);
     if (!s) return;
-    if (m.err !== undefined) {
-      this.subs.delete(subId);
-      guarded(() => s.error(toError(m.err)));
+    if (f.kind === 'ended') {
+      this.subs.delete(f.sub);
+      guarded(() => s.error(f.error));
       return;
     }
-    if (m.doc && s.onDoc) {
+    if (f.kind === 'doc' && s.onDoc) {
       s.cache.clear();
-      s.cache.set(m.doc.id, { v: m.doc.v, data: m.doc.d === null ? null : decodeDocData(m.doc.d) });
+      s.cache.set(f.doc.id, { v: f.doc.version, data: f.doc.data });
       s.loaded = true;
       this.show(s);
       return;
     }
-    if (m.order && s.onQuery) {
-      for (const d of m.docs ?? []) {
-        // A document the wire cannot carry is left out; the rest of the results still show.
-        if (d.d !== null) guarded(() => s.cache.set(d.id, { v: d.v, data: decodeDocData(d.d) }));
-      }
-      const keep = new Set(m.order);
+    if (f.kind === 'results' && s.onQuery) {
+      for (const d of f.docs) s.cache.set(d.id, { v: d.version, data: d.data });
+      const keep = new Set(f.order);
       for (const id of s.cache.keys()) if (!keep.has(id)) s.cache.delete(id);
-      s.order = m.order;
+      s.order = [...f.order];
       s.loaded = true;
       this.show(s);
     }
@@ -389,9 +359,14 @@ export class LocalStore implements DocumentStore {
     }
   }
 
-  private listen(sub: Omit<Sub, 'cache' | 'order' | 'loaded' | 'shown'>): Unsubscribe {
+  private listen(
+    request: (sub: number) => Request<'listenDoc' | 'listenQuery'>,
+    sub: Omit<Sub, 'frame' | 'cache' | 'order' | 'loaded' | 'shown'>,
+  ): Unsubscribe {
     const subId = this.nextId++;
-    this.subs.set(subId, { ...sub, cache: new Map(), order: null, loaded: false, shown: null });
+    // Encoded at once: a value the wire cannot carry fails the caller, not a later reconnection.
+    const frame = encodeRequest(request(subId));
+    this.subs.set(subId, { ...sub, frame, cache: new Map(), order: null, loaded: false, shown: null });
     // Offline, the follower waits: the next connection sends its listen with the others'.
     if (this.connected) this.sendListen(subId);
     else this.open().catch(dropConnectError);
@@ -404,38 +379,31 @@ export class LocalStore implements DocumentStore {
   private sendListen(subId: number): void {
     const s = this.subs.get(subId);
     if (!s) return;
-    this.transport.send(JSON.stringify({ ...s.frame, id: -subId, sub: subId }));
+    this.transport.send(requestText(s.frame, -subId));
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {
     parsePath(path, 'doc');
-    const { version: _v, ...snap } = snapOf(path, (await this.request({ op: 'get', path })) as WireDoc);
-    return snap;
+    return snapOf(path, await this.request({ op: 'get', path }));
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {
-    const r = (await this.request({ op: 'query', query: encodeQuery(q) })) as WireDoc[];
-    return {
-      docs: r.map((w) => {
-        const { version: _v, ...snap } = snapOf(`${q.collection}/${w.id}`, w);
-        return snap;
-      }),
-    };
+    const docs = await this.request({ op: 'query', query: q });
+    return { docs: docs.map((d) => snapOf(`${q.collection}/${d.id}`, d)) };
   }
 
   async count(q: Query): Promise<number> {
-    return (await this.request({ op: 'count', query: encodeQuery(q) })) as number;
+    return this.request({ op: 'count', query: q });
   }
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     parsePath(path, 'doc');
-    return this.listen({ frame: { op: 'listenDoc', path }, path, query: null, onDoc: next, error });
+    return this.listen((sub) => ({ op: 'listenDoc', sub, path }), { path, query: null, onDoc: next, error });
   }
 
   onQuery(q: Query, next: (snap: QuerySnapshot) => void, error: (e: BackendError) => void): Unsubscribe {
     parsePath(q.collection, 'collection');
-    return this.listen({
-      frame: { op: 'listenQuery', query: encodeQuery(q) },
+    return this.listen((sub) => ({ op: 'listenQuery', sub, query: q }), {
       path: q.collection,
       query: q,
       onQuery: next,
@@ -452,9 +420,9 @@ export class LocalStore implements DocumentStore {
     try {
       for (const w of writes) parsePath(w.path, 'doc');
       // The same key on every sending, so a write resent after a drop is applied once.
-      frame = { op: 'commit', writes: writes.map(encodeWrite), pre: [], key: commitKey() };
+      frame = encodeRequest({ op: 'commit', writes, pre: [], key: commitKey() });
     } catch (e) {
-      return Promise.reject(toError(e));
+      return Promise.reject(errorOf(e));
     }
     return new Promise<void>((resolve, reject) => {
       this.queue.push({
@@ -487,17 +455,14 @@ export class LocalStore implements DocumentStore {
     for (const q of this.queue) {
       if (q.sentAs !== null) continue;
       q.sentAs = this.nextId++;
-      this.transport.send(JSON.stringify({ ...q.frame, id: q.sentAs }));
+      this.transport.send(requestText(q.frame, q.sentAs));
     }
   }
 
   /** A transaction's commit: checked against the versions it read, never queued. */
-  private async commitChecked(
-    writes: readonly Write[],
-    pre: readonly { path: string; version: number }[],
-  ): Promise<void> {
+  private async commitChecked(writes: readonly Write[], pre: readonly Precondition[]): Promise<void> {
     for (const w of writes) parsePath(w.path, 'doc');
-    await this.request({ op: 'commit', writes: writes.map(encodeWrite), pre });
+    await this.request({ op: 'commit', writes, pre });
   }
 
   set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
@@ -558,9 +523,9 @@ export class LocalStore implements DocumentStore {
             );
           }
           parsePath(path, 'doc');
-          const { version, ...snap } = snapOf(path, (await this.request({ op: 'get', path })) as WireDoc);
-          reads.set(path, version);
-          return snap;
+          const doc = await this.request({ op: 'get', path });
+          reads.set(path, doc.version);
+          return snapOf(path, doc);
         },
         set: (path, data, options) => {
           writes.push({ kind: 'set', path, data, merge: options?.merge === true });
@@ -587,7 +552,7 @@ export class LocalStore implements DocumentStore {
         );
         return result;
       } catch (e) {
-        const err = toError(e);
+        const err = errorOf(e);
         if (err.code !== 'aborted') throw err;
         last = err;
         // Back off a little, with jitter, so contending clients stop colliding.

@@ -1,4 +1,5 @@
 import type { Transport } from './LocalStore';
+import { encodeRequest, requestText } from './protocol';
 
 /** The subset of the WebSocket API the transport uses (the browser's, or the `ws` package's). */
 export interface SocketLike {
@@ -11,37 +12,107 @@ export interface SocketLike {
   close(): void;
 }
 
+/**
+ * A quiet connection is asked for a sign of life after this long, and counted as gone when
+ * nothing arrives in as long again: a cut network often closes no socket for minutes.
+ */
+export const HEARTBEAT_MS = 3000;
+/** Answered by the server with an empty reply that no request waits for. */
+export const PING_FRAME = requestText(encodeRequest({ op: 'ping' }), 0);
+
+export interface TransportClock {
+  now(): number;
+  every(ms: number, run: () => void): () => void;
+}
+
+const realClock: TransportClock = {
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  every: (ms, run) => {
+    const t = setInterval(run, ms);
+    (t as { unref?: () => void }).unref?.();
+    return () => clearInterval(t);
+  },
+};
+
+/** The browser's word that the device went offline; nothing outside a browser. */
+function onDeviceOffline(run: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  window.addEventListener('offline', run);
+  return () => window.removeEventListener('offline', run);
+}
+
 export function wsTransport(
   url: string,
   make: (url: string) => SocketLike = (u) => new WebSocket(u) as unknown as SocketLike,
+  clock: TransportClock = realClock,
+  deviceOffline: (run: () => void) => () => void = onDeviceOffline,
 ): Transport {
   let socket: SocketLike | null = null;
+  let stop: (() => void) | null = null;
   return {
     connect(onMessage, onClose) {
+      stop?.();
       return new Promise((resolve, reject) => {
         const s = make(url);
         socket = s;
         let opened = false;
-        s.onopen = () => {
-          opened = true;
-          resolve();
-        };
-        s.onerror = (e) => {
-          if (!opened) reject(e instanceof Error ? e : new Error('No se pudo conectar'));
-        };
-        s.onclose = () => {
+        let gone = false;
+        let heard = clock.now();
+        let stopBeat: () => void = () => undefined;
+        const stopOffline = deviceOffline(() => lost());
+        const end = () => {
+          stopBeat();
+          stopOffline();
           if (socket === s) socket = null;
+          if (stop === end) stop = null;
+        };
+        stop = end;
+        // The link is gone: said at once, without waiting for the socket to finish closing.
+        const lost = () => {
+          if (gone) return;
+          gone = true;
+          end();
+          s.onclose = null;
+          s.onmessage = null;
+          try {
+            s.close();
+          } catch {
+            // Already closing.
+          }
           if (opened) onClose();
           else reject(new Error('No se pudo conectar'));
         };
-        s.onmessage = (e) => onMessage(String(e.data));
+        s.onopen = () => {
+          opened = true;
+          heard = clock.now();
+          stopBeat = clock.every(HEARTBEAT_MS, () => {
+            const quiet = clock.now() - heard;
+            if (quiet >= 2 * HEARTBEAT_MS) lost();
+            else if (quiet >= HEARTBEAT_MS) s.send(PING_FRAME);
+          });
+          resolve();
+        };
+        s.onerror = (e) => {
+          if (!opened) {
+            gone = true;
+            end();
+            reject(e instanceof Error ? e : new Error('No se pudo conectar'));
+          }
+        };
+        s.onclose = () => lost();
+        s.onmessage = (e) => {
+          heard = clock.now();
+          onMessage(String(e.data));
+        };
       });
     },
     send(text) {
       socket?.send(text);
     },
     close() {
-      socket?.close();
+      const s = socket;
+      stop?.();
+      s?.close();
       socket = null;
     },
   };

@@ -7,7 +7,7 @@ import { type Nav, NavProvider } from '../../ui/nav';
 import { OnlineGameScreen, type OnlineGameScreenProps } from './OnlineGameScreen';
 
 vi.mock('@ionic/react', () => import('./ionic.fixture'));
-vi.mock('../../cards/online/OnlineCardScreen', () => ({
+vi.mock('../../tableGames/play/OnlineCardScreen', () => ({
   OnlineCardScreen: ({ gameId }: { gameId: string }) => <p>{`mesa ${gameId}`}</p>,
 }));
 

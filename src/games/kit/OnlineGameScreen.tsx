@@ -1,30 +1,12 @@
-// The page of one online game, whatever its type: the registry builds it from the game's id, so a
-// reload can reopen it. Without a type (a page reopened after a reload) it reads the type first.
+// The page of one online game, whatever its type: the game's pages pick its screen from the type, so a
+// reload can reopen it from the id. Without a type (a page reopened after a reload) it reads the type first.
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, useEffect, useState } from 'react';
-import { CARD_GAME_TYPES } from '../../cards/cardEngines';
+import { useEffect, useState } from 'react';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { liveErrorText } from '../../ui/LiveView';
 import { useServices } from '../../ui/servicesContext';
-
-const OnlineCardScreen = lazy(() =>
-  import('../../cards/online/OnlineCardScreen').then((m) => ({ default: m.OnlineCardScreen })),
-);
-const OnlineHangmanScreen = lazy(() =>
-  import('../hangman/OnlineHangmanScreen').then((m) => ({ default: m.OnlineHangmanScreen })),
-);
-const OnlineChessScreen = lazy(() =>
-  import('../chess/OnlineChessScreen').then((m) => ({ default: m.OnlineChessScreen })),
-);
-const OnlineCheckersScreen = lazy(() =>
-  import('../checkers/OnlineCheckersScreen').then((m) => ({ default: m.OnlineCheckersScreen })),
-);
-const OnlineTicTacToeScreen = lazy(() =>
-  import('../tictactoe/OnlineTicTacToeScreen').then((m) => ({ default: m.OnlineTicTacToeScreen })),
-);
-
-const isTableGame = (type: string) => (CARD_GAME_TYPES as readonly string[]).includes(type);
+import { OnlineScreenOf } from '../gamePages';
 
 export interface OnlineGameScreenProps {
   readonly gameId: string;
@@ -66,15 +48,5 @@ export function OnlineGameScreen({ gameId, rivalName, type }: OnlineGameScreenPr
       </IonPage>
     );
   }
-  if (isTableGame(known)) return <OnlineCardScreen gameId={gameId} />;
-  switch (known) {
-    case 'hangman':
-      return <OnlineHangmanScreen gameId={gameId} rivalName={rivalName} />;
-    case 'chess':
-      return <OnlineChessScreen gameId={gameId} rivalName={rivalName} />;
-    case 'checkers':
-      return <OnlineCheckersScreen gameId={gameId} rivalName={rivalName} />;
-    default:
-      return <OnlineTicTacToeScreen gameId={gameId} rivalName={rivalName} />;
-  }
+  return <OnlineScreenOf type={known} gameId={gameId} rivalName={rivalName} />;
 }

@@ -1,7 +1,7 @@
 // The sheet in which a challenger picks the time per move of a chess or checkers game.
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
-import { MOVE_TIMES } from './turnClock';
+import { MOVE_TIMES } from '../../models/gameCatalogue';
 
 /** What `useIonActionSheet()` gives as its first item. */
 export type PresentSheet = (

@@ -37,11 +37,3 @@ export function clockFace(
     : `${myTurn ? 'Tu tiempo' : 'Su tiempo'}: ${formatRemaining(left)}`;
   return { text, urgent, canClaim: expired && !myTurn };
 }
-
-/** The times per move a challenger may choose, in the order offered. */
-export const MOVE_TIMES: readonly { readonly seconds: number; readonly label: string }[] = [
-  { seconds: 60, label: '1 minuto por turno' },
-  { seconds: 300, label: '5 minutos por turno' },
-  { seconds: 3600, label: '1 hora por turno' },
-  { seconds: 86400, label: '1 día por turno' },
-];

@@ -11,7 +11,7 @@ import type { Nav } from '../../ui/nav';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
-const { CallScreen, CallDevicesContext } = await import('./CallScreen');
+const { CallScreen } = await import('./CallScreen');
 const { NavProvider } = await import('../../ui/nav');
 
 function setup(outgoing: boolean, speakerSwitch = true) {
@@ -44,18 +44,11 @@ function setup(outgoing: boolean, speakerSwitch = true) {
         chats: { send: vi.fn(async () => {}) },
         users: { watch: () => () => {}, cached: () => null },
         auth: { currentUser: { uid: outgoing ? 'ana' : 'luis' } } as never,
+        device: { call: device, haptics: fakeHaptics() },
       }}
     >
       <NavProvider nav={nav}>
-        <CallDevicesContext.Provider value={{ device, haptics: fakeHaptics() }}>
-          <CallScreen
-            callId="call1"
-            outgoing={outgoing}
-            peerUid="ana"
-            peerName="Ana Alba"
-            chatId="ana_luis"
-          />
-        </CallDevicesContext.Provider>
+        <CallScreen callId="call1" outgoing={outgoing} peerUid="ana" peerName="Ana Alba" chatId="ana_luis" />
       </NavProvider>
     </WithServices>,
   );

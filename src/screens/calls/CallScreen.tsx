@@ -1,24 +1,16 @@
 // The full-screen page of a one-to-one voice call, for the caller and the callee alike.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { call as callIcon, micOffOutline, micOutline, volumeHighOutline } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import { isSafeId } from '../../models/ids';
-import { type CallDevice, webCallDevice } from '../../platform/callMedia';
-import { type Haptics, webHaptics } from '../../platform/haptics';
 import { useLive } from '../../ui/hooks';
-import { useNav } from '../../ui/nav';
+import { useBackGuard, useNav } from '../../ui/nav';
 import { useServices } from '../../ui/servicesContext';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { UserAvatar } from '../../widgets/UserAvatar';
 import { CallSession, type CallView } from './callSession';
 import { formatCallTime } from './callText';
-
-/** Where the call's audio and vibration come from; tests provide fakes. */
-export const CallDevicesContext = createContext<{ readonly device: CallDevice; readonly haptics: Haptics }>({
-  device: webCallDevice,
-  haptics: webHaptics,
-});
 
 export interface CallScreenProps {
   readonly callId: string;
@@ -39,7 +31,7 @@ const INK = 'var(--brand-ink)';
 export function CallScreen(props: CallScreenProps) {
   const services = useServices();
   const { users, calls, chats } = services;
-  const { device, haptics } = useContext(CallDevicesContext);
+  const { call: device, haptics } = services.device;
   const nav = useNav();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const session = useRef<CallSession | null>(null);
@@ -57,6 +49,8 @@ export function CallScreen(props: CallScreenProps) {
     onChange: redraw,
     close: () => void nav.pop().catch(() => undefined),
   });
+  // Back leaves a call only once it has ended; "Colgar" and "Rechazar" end it.
+  useBackGuard(() => session.current?.view.status !== 'ended');
   // A remount right after an unmount (React's development double run) keeps the same call.
   const disposing = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -68,7 +62,11 @@ export function CallScreen(props: CallScreenProps) {
     } else {
       s.start();
     }
+    // A page that goes away (reload, closed tab) ends the call at once for the other side too.
+    const gone = () => s.dispose();
+    window.addEventListener('pagehide', gone);
     return () => {
+      window.removeEventListener('pagehide', gone);
       disposing.current = setTimeout(() => {
         disposing.current = null;
         s.dispose();

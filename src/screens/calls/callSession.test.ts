@@ -215,6 +215,34 @@ describe('the caller', () => {
     expect(t.session.view.subtitle).toBe('Llamada finalizada');
   });
 
+  test.each([
+    [
+      'the link drops for good: the time after the drop is not talk',
+      ['disconnected', 'failed'],
+      '📞 Llamada de voz · 0:03',
+    ],
+    [
+      'a link that drops and comes back keeps counting',
+      ['disconnected', 'connected'],
+      '📞 Llamada de voz · 0:37',
+    ],
+  ] as const)('%s', async (_label, states, line) => {
+    const t = setup(true);
+    t.session.start();
+    await settle();
+    t.sig.emitDoc({ status: 'accepted', answer: ANSWER });
+    await settle();
+    t.peer().handlers.onState('connected');
+    t.advanceClock(3_000);
+    for (const s of states) {
+      t.peer().handlers.onState(s);
+      t.advanceClock(17_000);
+    }
+    t.session.hangUp();
+    await settle();
+    expect(t.lines).toEqual([line]);
+  });
+
   test('a microphone that cannot open ends the call as "ended" with the missed line', async () => {
     const t = setup(true);
     t.device.failMic = new Error('NotAllowedError');

@@ -95,6 +95,8 @@ export class CallSession {
   private ending = false;
   private shown = true;
   private connectedAt: number | null = null;
+  /** When the audio stopped flowing (the link dropped), if it has not come back since. */
+  private droppedAt: number | null = null;
   private state: CallView;
 
   constructor(private readonly d: CallSessionDeps) {
@@ -298,11 +300,14 @@ export class CallSession {
     if (s === 'connected') {
       const now = this.d.now();
       this.connectedAt ??= now;
+      this.droppedAt = null;
       this.ticker ??= setInterval(() => {
         if (this.connectedAt !== null) this.set({ elapsedMs: this.d.now() - this.connectedAt });
       }, 1000);
       this.set({ status: 'connected', elapsedMs: now - this.connectedAt });
       this.d.device.setSpeaker(this.state.speakerOn);
+    } else if (s === 'disconnected') {
+      this.droppedAt ??= this.d.now();
     } else if (s === 'failed') {
       this.set({ subtitle: 'No se pudo conectar' });
       inBackground(this.finish('ended'));
@@ -314,11 +319,15 @@ export class CallSession {
     if (this.ending) return;
     this.ending = true;
     this.stopTimers();
-    const lengthMs = this.connectedAt === null ? null : this.d.now() - this.connectedAt;
-    if (!remote) await this.d.calls.setStatus(this.d.callId, status).catch(() => undefined);
-    if (this.d.outgoing && this.d.chatId !== '') {
-      await this.d.sendLine(this.d.chatId, callLine(status, lengthMs)).catch(() => undefined);
-    }
+    // The line gives the talk time: a link that dropped before the end stops counting there.
+    const lengthMs = this.connectedAt === null ? null : (this.droppedAt ?? this.d.now()) - this.connectedAt;
+    // Both writes start at once: a page that is going away gets no second turn to send the line.
+    const closing = remote ? null : this.d.calls.setStatus(this.d.callId, status).catch(() => undefined);
+    const line =
+      this.d.outgoing && this.d.chatId !== ''
+        ? this.d.sendLine(this.d.chatId, callLine(status, lengthMs)).catch(() => undefined)
+        : null;
+    await Promise.all([closing, line]);
     this.cleanup();
     if (!this.shown) return;
     this.set({ status: 'ended', subtitle: closingSubtitle(status) });

@@ -69,11 +69,11 @@ export function ChatPickerScreen({ title, onDone }: ChatPickerScreenProps) {
       <IonContent>
         <LiveView live={rows}>
           {(list) => (
-            <ul aria-label="Chats" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            <ul aria-label="Chats" className="picker-list">
               {list.map(({ chat, title: name }) => (
                 <li key={chat.id}>
                   <IonItem lines="none">
-                    <div slot="start">
+                    <div slot="start" className="picker-avatar">
                       {chat.isGroup ? (
                         <UserAvatar name={chat.name} photo={chat.photo} radius={22} icon={people} />
                       ) : (

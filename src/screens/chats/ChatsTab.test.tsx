@@ -23,6 +23,9 @@ const { ChatsTab } = await import('./ChatsTab');
 const { presented } = await import('../../testing/ionicStandIns');
 const { WithServices, fakePages } = await import('../../testing/services');
 
+/** A share sheet the screen hands to `shareInvite`. */
+const sheet = { share: async () => 'shared' as const };
+
 afterEach(() => {
   cleanup();
   presented.sheets.length = 0;
@@ -79,6 +82,7 @@ function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, 
         chats,
         users,
         contacts: { namesByUid: new Map(Object.entries(opts.names ?? {})) },
+        device: { share: sheet },
         now: () => NOW,
       }}
       pages={fakePages({ chat })}
@@ -112,7 +116,7 @@ describe('ChatsTab', () => {
     r.deliver([]);
     expect(screen.getByText('Aún no tienes conversaciones')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Invitar amigos/ }));
-    expect(shareInvite).toHaveBeenCalledWith({ users: r.users });
+    expect(shareInvite).toHaveBeenCalledWith({ users: r.users, sheet });
     expect(screen.queryByTestId('page-invite')).toBeNull();
   });
 

@@ -251,9 +251,10 @@ const inviteButton = {
 } as CSSProperties;
 
 function Empty() {
-  const { users } = useServices();
+  const { users, device } = useServices();
   const alive = useAlive();
-  const invite = () => inBackground(runAction(() => shareInvite({ users }), 'No se pudo compartir', alive));
+  const invite = () =>
+    inBackground(runAction(() => shareInvite({ users, sheet: device.share }), 'No se pudo compartir', alive));
   return (
     <div style={{ ...centered, flexDirection: 'column', margin: 32, gap: 12, height: 'auto' }}>
       <div style={{ fontSize: 48 }}>💬🎲</div>

@@ -40,7 +40,7 @@ describe('tileTitle', () => {
     ['address-book name first', new Map([['ana', 'Ana Prima']]), makeUser('ana', 'Ana'), 'Ana Prima'],
     ['an empty address-book name still wins', new Map([['ana', '']]), makeUser('ana', 'Ana'), ''],
     ['profile name without a contact', new Map(), makeUser('ana', 'Ana'), 'Ana'],
-    ['an empty profile name is kept', new Map(), makeUser('ana', ''), ''],
+    ['a profile without a name (a deleted account) is not known', new Map(), makeUser('ana', ''), '…'],
     ['neither known yet', new Map(), null, '…'],
     ['a contact of someone else does not count', new Map([['me', 'Yo']]), null, '…'],
   ])('%s', (_name, names, profile, title) => {

@@ -29,7 +29,8 @@ export function tileTitle(
   profile: AppUser | null,
 ): string {
   if (chat.isGroup) return chat.name;
-  return names.get(chat.otherMember(myUid)) ?? profile?.name ?? '…';
+  // A profile without a name is one that no longer exists (the account was deleted).
+  return names.get(chat.otherMember(myUid)) ?? (profile && profile.name !== '' ? profile.name : '…');
 }
 
 export type Preview = { readonly typing: true } | { readonly typing: false; readonly text: string };

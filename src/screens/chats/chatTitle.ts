@@ -2,7 +2,6 @@
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { isSafeId } from '../../models/ids';
-import { tileTitle } from './chatTile';
 
 export interface ChatTitleDeps {
   readonly myUid: () => string | null;
@@ -20,7 +19,9 @@ export async function chatTitle(chat: Chat, deps: ChatTitleDeps): Promise<string
   const me = deps.myUid() ?? '';
   const names = deps.namesByUid();
   const other = chat.otherMember(me);
-  if (chat.isGroup || names.has(other)) return tileTitle(chat, me, names, null);
+  if (chat.isGroup) return chat.name;
+  const listed = names.get(other);
+  if (listed !== undefined) return listed;
   const profile = isSafeId(other) ? await deps.getUser(other) : null;
-  return profile ? tileTitle(chat, me, names, profile) : 'Chat';
+  return profile ? profile.name : 'Chat';
 }

@@ -21,6 +21,9 @@ const { ContactsService, ContactsPermissionDenied } = await import('../../servic
 const { NavProvider } = await import('../../ui/nav');
 const { NO_CONTACTS_ACCESS, NO_CONTACTS_ON_APP } = await import('./contactsAgenda');
 
+/** A share sheet the screen hands to `shareInvite`. */
+const sheet = { share: async () => 'shared' as const };
+
 afterEach(() => {
   cleanup();
   shareInvite.mockClear();
@@ -66,7 +69,13 @@ function setup(
   const nav = { replace: async () => {} } as unknown as Nav;
   const view = (services: { contacts?: object } = {}) => (
     <WithServices
-      services={{ chats: deps.chats, contacts: deps.contacts, users: deps.users, ...services }}
+      services={{
+        chats: deps.chats,
+        contacts: deps.contacts,
+        users: deps.users,
+        device: { share: sheet },
+        ...services,
+      }}
       pages={pages}
     >
       <NavProvider nav={nav}>
@@ -107,7 +116,7 @@ describe('contacts page', () => {
     }
     expect(t.replaced).toEqual(['invitar', 'grupo', 'listas']);
     expect(t.deps.shareInvite).toHaveBeenCalledTimes(1);
-    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users });
+    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users, sheet });
   });
 
   test.each([

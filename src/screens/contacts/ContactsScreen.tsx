@@ -28,7 +28,7 @@ import { type AgendaState, agendaView, knownPersonLine, loadAgenda } from './con
 import { shareInvite } from './inviteShare';
 
 export function ContactsScreen() {
-  const { chats, contacts, users } = useServices();
+  const { chats, contacts, users, device } = useServices();
   const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
@@ -62,7 +62,8 @@ export function ContactsScreen() {
     if (alive()) await nav.replace(pages.chat(chatId, name, false));
   };
   const replaceBy = (page: () => ReactElement) => () => inBackground(nav.replace(page()));
-  const share = () => inBackground(runAction(() => shareInvite({ users }), 'No se pudo compartir', alive));
+  const share = () =>
+    inBackground(runAction(() => shareInvite({ users, sheet: device.share }), 'No se pudo compartir', alive));
   const view = agendaView(agenda);
 
   return (
@@ -175,6 +176,7 @@ function Entry({ color, icon, text, onClick }: EntryProps) {
       <div
         slot="start"
         aria-hidden="true"
+        className="entry-badge"
         style={{
           width: 44,
           height: 44,

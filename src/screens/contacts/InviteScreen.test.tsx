@@ -14,24 +14,19 @@ const snacks: string[] = [];
 vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 const shareInvite = vi.hoisted(() => vi.fn(async (_deps: unknown) => {}));
 vi.mock('./inviteShare', async (original) => ({ ...(await original<object>()), shareInvite }));
-const clipboard = vi.hoisted(() => ({ copied: [] as string[] }));
-vi.mock('../../platform/clipboard', () => ({
-  webClipboard: {
-    writeText: async (text: string) => {
-      clipboard.copied.push(text);
-    },
-  },
-}));
+const { memoryClipboard } = await import('../../platform/clipboard');
 
 const { InviteScreen } = await import('./InviteScreen');
 const { inviteMessage } = await import('./inviteShare');
 const { WithServices, fakePages } = await import('../../testing/services');
 const { NavProvider } = await import('../../ui/nav');
 
+/** A share sheet the screen hands to `shareInvite`. */
+const sheet = { share: async () => 'shared' as const };
+
 afterEach(() => {
   cleanup();
   snacks.length = 0;
-  clipboard.copied.length = 0;
   shareInvite.mockClear();
 });
 
@@ -63,9 +58,16 @@ function setup(opts: { me?: AppUser | null; find?: (nick: string) => Promise<App
     replaced.push([chatId, title, isGroup]);
     return <p>chat</p>;
   };
+  const clipboard = memoryClipboard();
+  const device = { clipboard, share: sheet };
   render(
     <WithServices
-      services={{ users: deps.users, chats: deps.chats, auth: { currentUser: { uid: 'me' } as never } }}
+      services={{
+        users: deps.users,
+        chats: deps.chats,
+        auth: { currentUser: { uid: 'me' } as never },
+        device,
+      }}
       pages={fakePages({ chat: openChat })}
     >
       <NavProvider nav={nav}>
@@ -168,7 +170,7 @@ describe('invitation panel', () => {
     await waitFor(() => expect(screen.getByAltText('Código QR de tu enlace de invitación')).toBeTruthy());
     fireEvent.click(screen.getByText('Enviar invitación'));
     expect(t.deps.shareInvite).toHaveBeenCalledTimes(1);
-    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users });
+    expect(t.deps.shareInvite).toHaveBeenCalledWith({ users: t.deps.users, sheet });
     await act(async () => {
       fireEvent.click(screen.getByText('Copiar mensaje y enlace'));
     });

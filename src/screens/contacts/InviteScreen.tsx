@@ -15,7 +15,6 @@ import {
 import { copyOutline, search, shareSocialOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
-import { webClipboard } from '../../platform/clipboard';
 import { AppConfig } from '../../services/AppConfig';
 import { dropError, inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
@@ -32,7 +31,7 @@ import { planSearch, searchFailed, searchOutcome } from './inviteSearch';
 import { INVITE_COPIED, inviteMessage, shareInvite } from './inviteShare';
 
 export function InviteScreen() {
-  const { users, chats, auth } = useServices();
+  const { users, chats, auth, device } = useServices();
   const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
@@ -79,13 +78,14 @@ export function InviteScreen() {
   const copy = (user: AppUser) =>
     runAction(
       async () => {
-        await webClipboard.writeText(inviteMessage(user));
+        await device.clipboard.writeText(inviteMessage(user));
         if (alive()) showSnack(INVITE_COPIED);
       },
       'No se pudo copiar',
       alive,
     );
-  const share = () => runAction(() => shareInvite({ users }), 'No se pudo compartir', alive);
+  const share = () =>
+    runAction(() => shareInvite({ users, sheet: device.share }), 'No se pudo compartir', alive);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();

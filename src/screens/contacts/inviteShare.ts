@@ -1,6 +1,5 @@
 // The invitation a user sends to friends, and sending it through the share sheet.
 import type { AppUser } from '../../models/AppUser';
-import { device } from '../../platform/device';
 import type { ShareSheet } from '../../platform/share';
 import { AppConfig } from '../../services/AppConfig';
 import { showSnack } from '../../ui/snack';
@@ -20,16 +19,12 @@ export function inviteMessage(
 
 export interface ShareInviteDeps {
   readonly users: { me(): Promise<AppUser | null> };
-  readonly sheet?: ShareSheet;
+  readonly sheet: ShareSheet;
   readonly notify?: (text: string) => void;
 }
 
 /** Shares the signed-in user's invitation; with no profile, nothing happens. */
-export async function shareInvite({
-  users,
-  sheet = device().share,
-  notify = showSnack,
-}: ShareInviteDeps): Promise<void> {
+export async function shareInvite({ users, sheet, notify = showSnack }: ShareInviteDeps): Promise<void> {
   const me = await users.me();
   if (!me) return;
   const outcome = await sheet.share({ text: inviteMessage(me), subject: INVITE_SUBJECT });

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAudioPlayer } from '../../platform/audioPlayer';
+import { WithServices } from '../../testing/services';
 import { showSnack } from '../../ui/snack';
-import { AudioBubble, AudioPlayerContext } from './AudioBubble';
+import { AudioBubble } from './AudioBubble';
 import { SOME_BYTES_B64 } from './bubbleText.fixture';
 
 vi.mock('@ionic/react', () => ({
@@ -26,12 +27,12 @@ function setup(data: string, seconds: number, { count = 1, failWith = null as Er
     return p;
   };
   const view = render(
-    <AudioPlayerContext.Provider value={factory}>
+    <WithServices services={{ device: { audioPlayer: factory } }}>
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of notes
         <AudioBubble key={i} data={data} seconds={seconds} />
       ))}
-    </AudioPlayerContext.Provider>,
+    </WithServices>,
   );
   const all = (sel: string) => Array.from(view.container.querySelectorAll<HTMLElement>(sel));
   const toggle = async (i = 0) => {

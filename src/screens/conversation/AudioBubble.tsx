@@ -1,16 +1,13 @@
 // A voice note inside its bubble: play, pause and resume, with a progress bar and the time.
 import { IonIcon } from '@ionic/react';
 import { pauseCircle, playCircle } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
-import { type AudioPlayer, type AudioPlayerFactory, webAudioPlayer } from '../../platform/audioPlayer';
+import { useEffect, useReducer, useRef } from 'react';
+import type { AudioPlayer } from '../../platform/audioPlayer';
 import { useAlive } from '../../ui/hooks';
 import { runAction } from '../../ui/runAction';
-import { BRAND, rgba, withAlpha } from '../../ui/theme';
+import { useServices } from '../../ui/servicesContext';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { audioLabel, audioProgress, audioShownSeconds } from './bubbleText';
-
-/** Where voice-note players come from; tests provide a fake. */
-export const AudioPlayerContext = createContext<AudioPlayerFactory>(webAudioPlayer);
 
 export interface AudioBubbleProps {
   /** Base64 of the recording. */
@@ -20,7 +17,7 @@ export interface AudioBubbleProps {
 }
 
 export function AudioBubble({ data, seconds }: AudioBubbleProps) {
-  const makePlayer = useContext(AudioPlayerContext);
+  const services = useServices();
   const alive = useAlive();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Refs, not state: the asynchronous toggle must see the latest values after its waits.
@@ -43,7 +40,7 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
     if (!bytes || bytes.length === 0) return;
     let p = player.current;
     if (!p) {
-      p = makePlayer();
+      p = services.device.audioPlayer();
       player.current = p;
       subs.current.push(
         p.onPosition((ms) => {
@@ -117,7 +114,6 @@ export function AudioBubble({ data, seconds }: AudioBubbleProps) {
           style={{
             height: 4,
             borderRadius: 2,
-            background: rgba(withAlpha(BRAND.violet, 0.25)),
             overflow: 'hidden',
           }}
         >

@@ -15,14 +15,11 @@ vi.mock('@ionic/react', async () => {
 });
 const showSnack = vi.hoisted(() => vi.fn((_t: string) => {}));
 vi.mock('../../ui/snack', () => ({ showSnack }));
-const clipboard = vi.hoisted(() => ({ copied: [] as string[] }));
-vi.mock('../../platform/clipboard', () => ({
-  webClipboard: {
-    writeText: async (text: string) => {
-      clipboard.copied.push(text);
-    },
-  },
-}));
+const { memoryClipboard } = await import('../../platform/clipboard');
+const { FakeAudioRecorder } = await import('../../platform/audioRecorder');
+const { MemoryTempFiles } = await import('../../platform/tempFiles');
+const { fakeHaptics } = await import('../../platform/haptics');
+let clipboard = memoryClipboard();
 
 const { ChatScreen } = await import('./ChatScreen');
 const { WithServices } = await import('../../testing/services');
@@ -35,7 +32,7 @@ type Message = import('../../models/Message').Message;
 afterEach(() => {
   cleanup();
   showSnack.mockClear();
-  clipboard.copied.length = 0;
+  clipboard = memoryClipboard();
   sessionStorage.clear();
 });
 
@@ -89,6 +86,13 @@ function world(opts: { forwardTo?: string[] } = {}) {
     popToRoot: async () => {},
     pushForResult: async <T,>() => opts.forwardTo as T | undefined,
   };
+  const tempFiles = new MemoryTempFiles();
+  const device = {
+    clipboard,
+    audioRecorder: () => new FakeAudioRecorder(tempFiles),
+    tempFiles,
+    haptics: fakeHaptics(),
+  };
   render(
     <WithServices
       services={{
@@ -102,6 +106,8 @@ function world(opts: { forwardTo?: string[] } = {}) {
             return () => {};
           },
         },
+        calls: { onScreen: new Notifier<string | null>(null) },
+        device,
         now: () => NOW,
       }}
     >

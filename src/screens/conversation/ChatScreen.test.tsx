@@ -23,6 +23,9 @@ const { Notifier } = await import('../../services/Notifier');
 const { UserPrefs } = await import('../../models/UserPrefs');
 const { makeChat, makeMessage, makeUser } = await import('./chatScreen.fixture');
 const { Timestamp } = await import('../../backend/types');
+const { FakeAudioRecorder } = await import('../../platform/audioRecorder');
+const { MemoryTempFiles } = await import('../../platform/tempFiles');
+const { fakeHaptics } = await import('../../platform/haptics');
 type Chat = import('../../models/Chat').Chat;
 type Message = import('../../models/Message').Message;
 type AppUser = import('../../models/AppUser').AppUser;
@@ -62,7 +65,7 @@ class Stream<T> {
 
 const NOW = new Date(2025, 5, 10, 12, 0).getTime();
 
-function world(opts: { blocked?: string[] } = {}) {
+function world(opts: { blocked?: string[]; now?: () => number } = {}) {
   const chat = new Stream<Chat>();
   const messages = new Stream<Message[]>();
   const user = new Stream<AppUser>();
@@ -93,7 +96,12 @@ function world(opts: { blocked?: string[] } = {}) {
         return link.watch(next, () => {});
       },
     },
-    now: () => NOW,
+    calls: { onScreen: new Notifier<string | null>(null) },
+    device: (() => {
+      const tempFiles = new MemoryTempFiles();
+      return { audioRecorder: () => new FakeAudioRecorder(tempFiles), tempFiles, haptics: fakeHaptics() };
+    })(),
+    now: opts.now ?? (() => NOW),
   };
   // Built once, as the app builds its services: two screens share the same link holder.
   const provided = fakeServices(services);
@@ -352,6 +360,35 @@ describe('the list and the app bar', () => {
     w.chat.emit(makeChat('ana_me', ['ana', 'me']));
     expect(screen.queryByText('escribiendo…')).toBeNull();
   });
+
+  test.each([
+    ['a direct chat', 'ana_me', false],
+    ['a group', 'grupo1', true],
+  ])(
+    'in %s the typing mark goes 6 s after it was written, with nothing else happening',
+    (_l, chatId, isGroup) => {
+      vi.useFakeTimers();
+      try {
+        let at = NOW;
+        const w = world({ now: () => at });
+        open(w, { chatId, isGroup });
+        w.chat.emit(makeChat(chatId, ['ana', 'me'], { typing: { ana: NOW - 2_000 }, group: isGroup }));
+        expect(screen.getByText(/escribiendo…/)).toBeTruthy();
+        act(() => {
+          at += 3_900;
+          vi.advanceTimersByTime(3_900);
+        });
+        expect(screen.getByText(/escribiendo…/)).toBeTruthy();
+        act(() => {
+          at += 100;
+          vi.advanceTimersByTime(100);
+        });
+        expect(screen.queryByText(/escribiendo…/)).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   test.each([
     ['a direct chat', 'ana_me', false],

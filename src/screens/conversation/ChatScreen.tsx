@@ -4,12 +4,10 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { gameController } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import type { Chat } from '../../models/Chat';
 import { isSafeChatId } from '../../models/ids';
 import type { Message } from '../../models/Message';
 import { inBackground } from '../../services/dropError';
-import { firstValue } from '../../services/firstValue';
-import { useAlive, useLive, useNotifier } from '../../ui/hooks';
+import { useAlive, useNotifier } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
@@ -18,15 +16,15 @@ import { CallButton } from './CallButton';
 import { ChatMenuButton, ChatSearchField, CloseSearchButton, useChatMenu } from './ChatMenu';
 import { Composer } from './Composer';
 import { useChatGames } from './chatGames';
-import { isBlockedChat, listItems, markReadStep, otherUidOf } from './chatList';
+import { isBlockedChat, listItems, otherUidOf } from './chatList';
 import { ChatMessageList } from './chatScreenList';
-import { registerActiveChat } from './chatScreenRegistration';
 import { ChatBar, DirectTitle, GroupTitle, titleStyle } from './chatScreenTitle';
 import { sessionDrafts } from './composerDrafts';
 import { useComposerMedia } from './composerMedia';
 import { bannerText, type ComposerAction, composerReducer, emptyComposer, replyLabel } from './composerState';
 import { useMessageMenu } from './MessageSheet';
 import { chatMenuEntries, searchKey, searchMessages } from './messageMenu';
+import { useConversation } from './useConversation';
 
 export interface ChatScreenProps {
   readonly chatId: string;
@@ -53,19 +51,11 @@ export function ChatScreen({ chatId, title, isGroup }: ChatScreenProps) {
 
 function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const services = useServices();
-  const { chats, users, links } = services;
+  const { chats, users } = services;
   const [me] = useState(() => services.auth.currentUser?.uid ?? '');
   const alive = useAlive();
-  const chat = useLive<Chat>((next, error) => chats.watchChat(chatId, next, error), [chats, chatId]);
-  // Each retry after a failed stream starts it again.
-  const [attempt, setAttempt] = useState(0);
-  const messages = useLive<Message[]>(
-    (next, error) => chats.messages(chatId, next, error),
-    [chats, chatId, attempt],
-  );
+  const { chat, messages, retryMessages, members, names } = useConversation({ chatId, title, isGroup, me });
   const prefs = useNotifier(users.prefs);
-  const [members, setMembers] = useState<readonly string[]>([]);
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
 
   // The composer's state is mirrored in a ref so that a second press reads the emptied field at once.
   // It starts from the chat's draft, kept across reloads until it is sent.
@@ -87,37 +77,6 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
   const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
   const chatGames = useChatGames({ chatId, title, isGroup, otherUid, members, me, names, alive });
-
-  useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
-
-  useEffect(() => {
-    inBackground(chats.markRead(chatId));
-  }, [chats, chatId]);
-
-  // The names are loaded once per opening, from the chat's first value.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const c = await firstValue<Chat>((next, error) => chats.watchChat(chatId, next, error));
-      const found = await chats.namesOf(c.members);
-      if (!isGroup) found.set(c.otherMember(me), title);
-      if (!live) return;
-      setMembers(c.members);
-      setNames(found);
-    };
-    inBackground(load());
-    return () => {
-      live = false;
-    };
-  }, [chats, chatId, isGroup, me, title]);
-
-  const lastMarked = useRef<string | null>(null);
-  useEffect(() => {
-    if (messages.status !== 'ready') return;
-    const step = markReadStep(messages.value, lastMarked.current, me);
-    lastMarked.current = step.lastMarkedId;
-    if (step.mark) inBackground(chats.markRead(chatId));
-  }, [messages, me, chats, chatId]);
 
   // Photos take the field's text as the first one's caption; a reply banner stays where it is.
   const media = useComposerMedia({
@@ -227,7 +186,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             Has bloqueado a esta persona.
           </div>
         ) : (
-          <LiveView live={messages} onRetry={() => setAttempt((n) => n + 1)}>
+          <LiveView live={messages} onRetry={retryMessages}>
             {(list) => (
               <MessageArea
                 shown={searchMessages(list, query)}

@@ -5,7 +5,6 @@ import { arrowRedo, arrowUndo, copyOutline, createOutline, star, starOutline, tr
 import { type ReactElement, useRef, useState } from 'react';
 import { isSafeChatId, isSafeId } from '../../models/ids';
 import type { Message } from '../../models/Message';
-import { webClipboard } from '../../platform/clipboard';
 import { inBackground } from '../../services/dropError';
 import { useNav } from '../../ui/nav';
 import { runAction } from '../../ui/runAction';
@@ -128,7 +127,7 @@ export function useMessageMenu(ctx: MessageMenuContext): {
   readonly sheet: ReactElement | null;
   readonly open: (m: Message) => void;
 } {
-  const { chats, users } = useServices();
+  const { chats, users, device } = useServices();
   const nav = useNav();
   const [shown, setShown] = useState<{
     readonly id: number;
@@ -175,7 +174,7 @@ export function useMessageMenu(ctx: MessageMenuContext): {
       case 'copy':
         await runAction(
           async () => {
-            await webClipboard.writeText(m.text);
+            await device.clipboard.writeText(m.text);
             if (alive()) showSnack(COPIED_SNACK);
           },
           'No se pudo copiar',

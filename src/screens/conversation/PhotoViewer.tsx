@@ -101,7 +101,7 @@ export function PhotoViewer({ data }: { readonly data: string }) {
       <IonHeader className="ion-no-border">
         <IonToolbar style={black}>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atrás" />
+            <IonBackButton defaultHref="/" text="" aria-label="Atrás" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

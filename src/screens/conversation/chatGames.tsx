@@ -2,26 +2,35 @@
 // and the game messages' "Jugar", "Ver" and "Revancha".
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useLaunchCardGame } from '../../cards/online/launchCardGame';
 import { askHangmanWord } from '../../games/hangman/askHangmanWord';
 import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
 import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
+import { GAMES, gameInfo, gamesOfKind, type HubSection, isCardGame } from '../../models/gameCatalogue';
 import { inBackground } from '../../services/dropError';
+import { useLaunchCardGame } from '../../tableGames/play/launchCardGame';
 import { useServices } from '../../ui/servicesContext';
 
-type BoardGameCode = 'tictactoe' | 'hangman' | 'chess' | 'checkers';
-type GameCode = BoardGameCode | 'cards';
+/** A board game's type, or "cards" for the table-game launcher. */
+type GameCode = string;
 
-const BOARD_GAMES: readonly Choice<GameCode>[] = [
-  { glyph: '#', title: 'Tres en raya', subtitle: '2 jugadores · por turnos', code: 'tictactoe' },
-  { glyph: 'A', title: 'Ahorcado', subtitle: 'Tú pones la palabra · sin prisas', code: 'hangman' },
-  { glyph: '♞', title: 'Ajedrez', subtitle: 'Con tiempo por turno', code: 'chess' },
-  { glyph: '⛀', title: 'Damas', subtitle: 'Con tiempo por turno', code: 'checkers' },
+const namesIn = (section: HubSection) =>
+  GAMES.filter((g) => g.kind === 'table' && g.hubSection === section)
+    .map((g) => g.name)
+    .join(', ');
+
+const GAME_CHOICES: readonly Choice<GameCode>[] = [
+  ...gamesOfKind('board').map((g) => ({
+    glyph: g.challenge?.glyph ?? g.glyph,
+    title: g.title,
+    subtitle: g.challenge?.subtitle ?? '',
+    code: g.type,
+  })),
   {
+    // "Parchís, Sabelotodo y cartas" over "Cuatrola, Comemierda, Cinquillo, Chinchón".
     glyph: '🎲',
-    title: 'Parchís, Sabelotodo y cartas',
-    subtitle: 'Cuatrola, Comemierda, Cinquillo, Chinchón',
+    title: `${namesIn('table')} y cartas`,
+    subtitle: namesIn('cards'),
     code: 'cards',
   },
 ];
@@ -71,7 +80,7 @@ export function useChatGames({
       word = await askHangmanWord(presentAlert);
       if (word === null || !alive()) return;
     }
-    if (type === 'chess' || type === 'checkers') {
+    if (gameInfo(type)?.timed) {
       moveSeconds = await askMoveTime(presentSheet);
       if (moveSeconds === null || !alive()) return;
     }
@@ -86,7 +95,7 @@ export function useChatGames({
   // Table games start from the table-game launcher, which groups reach directly.
   const chooseGame = async () => {
     if (isGroup) return cards();
-    const code = await ask({ heading: `Retar a ${title}`, choices: BOARD_GAMES });
+    const code = await ask({ heading: `Retar a ${title}`, choices: GAME_CHOICES });
     if (code === null || !alive()) return;
     if (code === 'cards') return cards();
     await startChallenge(code);
@@ -96,7 +105,6 @@ export function useChatGames({
     try {
       const type = (await services.games.typeOf(gameId)) ?? '';
       if (!alive()) return;
-      const { isCardGame } = await import('../../cards/cardEngines');
       if (isGroup || isCardGame(type)) return await cards();
       if (type !== '') await startChallenge(type);
     } catch {

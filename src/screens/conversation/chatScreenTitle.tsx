@@ -1,7 +1,7 @@
 // The conversation's app bar: the back button, the chat's avatar, its title and the subtitle.
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { people } from 'ionicons/icons';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { ConnectionState } from '../../backend/types';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
@@ -43,15 +43,33 @@ interface TitleProps {
   readonly onTap?: () => void;
 }
 
+/**
+ * The time the subtitle is drawn for: the screen's own, or later when a typing mark ran out while
+ * nothing else redrew the screen.
+ */
+function useTypingClock(chat: Chat | null, me: string, drawnAt: number): number {
+  const { now } = useServices();
+  const [tickAt, setTickAt] = useState(0);
+  const at = Math.max(drawnAt, tickAt);
+  const wait = chat ? chat.typingEndsInMs(me, at) : null;
+  useEffect(() => {
+    if (wait === null) return;
+    const timer = setTimeout(() => setTickAt(now()), wait);
+    return () => clearTimeout(timer);
+  }, [wait, now]);
+  return at;
+}
+
 export function GroupTitle({
   chat,
   title,
   members,
   names,
   me,
-  now,
+  now: drawnAt,
   onTap,
 }: TitleProps & { readonly members: readonly string[]; readonly names: ReadonlyMap<string, string> }) {
+  const now = useTypingClock(chat, me, drawnAt);
   const name = chat ? chat.name : title;
   return (
     <TitleArea
@@ -69,10 +87,11 @@ export function DirectTitle({
   chatId,
   title,
   me,
-  now,
+  now: drawnAt,
   onTap,
 }: TitleProps & { readonly chatId: string }) {
   const { users, connection } = useServices();
+  const now = useTypingClock(chat, me, drawnAt);
   const link = useLive<ConnectionState>((next) => connection.watch(next), [connection]);
   const connected = link.status !== 'ready' || link.value === 'connected';
   const other = otherUidOf(chatId, me);

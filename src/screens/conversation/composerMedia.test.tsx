@@ -3,11 +3,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeAudioRecorder } from '../../platform/audioRecorder';
+import type { DevicePorts } from '../../platform/devicePorts';
 import { fakeHaptics } from '../../platform/haptics';
 import { fakeImagePicker } from '../../platform/imagePicker';
 import { MemoryTempFiles } from '../../platform/tempFiles';
+import { Notifier } from '../../services/Notifier';
 import { WithServices } from '../../testing/services';
-import type { ChatDevices } from './chatDevices';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 const showSnack = vi.fn();
@@ -16,7 +17,6 @@ vi.mock('../../ui/snack', () => ({ showSnack }));
 const { presented } = await import('../../testing/ionicStandIns');
 const { Composer } = await import('./Composer');
 const { useComposerMedia } = await import('./composerMedia');
-const { ChatDevicesContext } = await import('./chatDevices');
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 
@@ -68,15 +68,19 @@ function setup(opts: { text?: string; picks?: Parameters<typeof fakeImagePicker>
     }),
   };
   const texts: string[] = [];
-  const devices: ChatDevices = { recorder: () => recorder, files, picker, haptics };
+  const device: Partial<DevicePorts> = {
+    audioRecorder: () => recorder,
+    tempFiles: files,
+    imagePicker: picker,
+    haptics,
+  };
+  const calls = { onScreen: new Notifier<string | null>(null) };
   const view = render(
-    <WithServices services={{ chats, now: () => 1_700_000_000_000 }}>
-      <ChatDevicesContext.Provider value={devices}>
-        <Harness initialText={opts.text ?? ''} onText={(t) => texts.push(t)} />
-      </ChatDevicesContext.Provider>
+    <WithServices services={{ chats, calls, now: () => 1_700_000_000_000, device }}>
+      <Harness initialText={opts.text ?? ''} onText={(t) => texts.push(t)} />
     </WithServices>,
   );
-  return { files, recorder, picker, haptics, audio, images, failImage, failAudio, texts, view };
+  return { files, recorder, picker, haptics, audio, images, failImage, failAudio, texts, view, calls };
 }
 
 const press = async (label: string) => {
@@ -188,6 +192,23 @@ describe('the recording row', () => {
     await press('Enviar nota de voz');
     expect(showSnack).toHaveBeenCalledWith('No se pudo enviar la nota: sin red');
     expect(t.files.has('/tmp/nota_1700000000000.m4a')).toBe(true);
+  });
+
+  test('a call coming up while recording stops the note without sending it', async () => {
+    const t = setup();
+    await press('Nota de voz');
+    await tick(5000);
+    act(() => {
+      t.calls.onScreen.value = 'call1';
+    });
+    await tick(0);
+    expect(t.recorder.calls.at(-1)).toBe('stop');
+    expect(t.recorder.recording).toBe(false);
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.getByLabelText('Mensaje')).toBeTruthy();
+    await tick(120_000);
+    expect(t.audio).toEqual([]);
+    expect(showSnack).not.toHaveBeenCalled();
   });
 
   test('closing the screen while recording releases the recorder and sends nothing', async () => {

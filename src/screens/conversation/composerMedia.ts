@@ -1,11 +1,11 @@
 // The composer's voice notes and photos, tied to the conversation screen.
 import { useIonActionSheet } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { useContext, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { ImageSource } from '../../platform/imagePicker';
+import { inBackground } from '../../services/dropError';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
-import { ChatDevicesContext } from './chatDevices';
 import { CHAT_PHOTO_SETTINGS, type PickedPhoto, sendPhotos } from './photoSend';
 import { VoiceNote } from './voiceNote';
 
@@ -30,14 +30,14 @@ export function useComposerMedia({
   readonly takeCaption: () => string;
 }): ComposerMedia {
   const services = useServices();
-  const devices = useContext(ChatDevicesContext);
+  const { device } = services;
   const [present] = useIonActionSheet();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const make = () =>
     new VoiceNote({
-      recorder: devices.recorder(),
-      files: devices.files,
-      haptics: devices.haptics,
+      recorder: device.audioRecorder(),
+      files: device.tempFiles,
+      haptics: device.haptics,
       now: services.now,
       sendAudio: (bytes, seconds) => services.chats.sendAudio(chatId, bytes, seconds),
       shown: alive,
@@ -54,7 +54,15 @@ export function useComposerMedia({
   useEffect(() => {
     if (note.current?.isReleased) note.current = make();
     const n = note.current;
-    return () => n?.release();
+    // A call needs the microphone: the note being recorded stops and is not sent.
+    const { onScreen } = services.calls;
+    const offCall = onScreen.subscribe(() => {
+      if (n && onScreen.value !== null) inBackground(n.stop(false));
+    });
+    return () => {
+      offCall();
+      n?.release();
+    };
   }, []);
 
   const askSource = () =>
@@ -77,10 +85,10 @@ export function useComposerMedia({
     let picked: readonly Uint8Array<ArrayBuffer>[];
     try {
       if (source === 'camera') {
-        const one = await devices.picker.pickImage('camera', CHAT_PHOTO_SETTINGS);
+        const one = await device.imagePicker.pickImage('camera', CHAT_PHOTO_SETTINGS);
         picked = one ? [one] : [];
       } else {
-        picked = await devices.picker.pickImages(CHAT_PHOTO_SETTINGS);
+        picked = await device.imagePicker.pickImages(CHAT_PHOTO_SETTINGS);
       }
     } catch {
       // A photo that cannot be read ends the action without a word.

@@ -1,19 +1,16 @@
 // The daily challenge: the day's game with its one attempt, and the day's live ranking.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { play as playIcon } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import type { DocData } from '../../backend/types';
 import { inBackground } from '../../services/dropError';
 import { UserService } from '../../services/UserService';
-import { useAlive, useLive } from '../../ui/hooks';
+import { useAlive, useLive, useLoad } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
 import { errorMessage } from '../../ui/runAction';
 import { useMyUid, useServices } from '../../ui/servicesContext';
 import { dailyRule, dailyTitle, rankMark, scoreName, scoreText } from './rankingText';
-
-/** The user's own result of the day: being read, none, or the stored map. */
-type Mine = { readonly status: 'reading' } | { readonly status: 'read'; readonly result: DocData | null };
 
 /** The day's game on its daily board; its code loads with the first game of the day. */
 async function dailyPage(
@@ -45,18 +42,8 @@ export function DailyTab() {
     const today = new Date(now());
     return { day: UserService.todayKey(today), game: UserService.dailyGame(today) };
   });
-  const [mine, setMine] = useState<Mine>({ status: 'reading' });
-
-  const readMine = useCallback(() => {
-    setMine({ status: 'reading' });
-    // A failed read offers the game, as when no result exists.
-    users.myDaily(day).then(
-      (result) => alive() && setMine({ status: 'read', result }),
-      () => alive() && setMine({ status: 'read', result: null }),
-    );
-  }, [users, day, alive]);
-
-  useEffect(readMine, [readMine]);
+  // The user's own result of the day, or null; a failed read offers the game, as when none exists.
+  const { live: mine, retry: readMine } = useLoad(() => users.myDaily(day).catch(() => null), [users, day]);
 
   const top = useLive<readonly DocData[]>((next, error) => users.dailyTop(day, next, error), [users, day]);
 
@@ -84,16 +71,18 @@ export function DailyTab() {
       <section className="daily-header">
         <h2>{dailyTitle(game)}</h2>
         <p>{dailyRule(game)}</p>
-        {mine.status === 'reading' ? (
-          <IonSpinner aria-label="Cargando" />
-        ) : mine.result === null ? (
-          <IonButton expand="block" className="amber-button" onClick={() => void play()}>
-            <IonIcon slot="start" icon={playIcon} aria-hidden="true" />
-            Jugar el reto de hoy
-          </IonButton>
-        ) : (
-          <p className="daily-mine">Tu resultado de hoy: {scoreText(mine.result, game)} ✅</p>
-        )}
+        <LiveView live={mine}>
+          {(result) =>
+            result === null ? (
+              <IonButton expand="block" className="amber-button" onClick={() => void play()}>
+                <IonIcon slot="start" icon={playIcon} aria-hidden="true" />
+                Jugar el reto de hoy
+              </IonButton>
+            ) : (
+              <p className="daily-mine">Tu resultado de hoy: {scoreText(result, game)} ✅</p>
+            )
+          }
+        </LiveView>
       </section>
       <h3 className="daily-title">Clasificación de hoy</h3>
       <LiveView live={top} errorText={loadError}>

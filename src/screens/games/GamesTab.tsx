@@ -1,9 +1,11 @@
 // The "Juegos" tab: every game of the app in a fixed order, each card pushing its game's page.
-// Game pages load on the first tap, so the home screen never carries a game engine.
+// The games and their lines come from the catalogue; their pages load on the first tap, so the home
+// screen never carries a game engine.
 import { IonIcon } from '@ionic/react';
 import { gameControllerOutline, play } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import type { CardEngine } from '../../cards/CardEngine';
+import { hasMachinePage, machinePage } from '../../games/gamePages';
+import { GAMES, type HubSection } from '../../models/gameCatalogue';
 import { useNav } from '../../ui/nav';
 import { rgba, withAlpha } from '../../ui/theme';
 import './games.css';
@@ -24,184 +26,32 @@ interface GameSection {
   readonly entries: readonly GameEntry[];
 }
 
-// The tab's order. A game whose page exists is one line in its section, at its place in the order:
-// Tres en raya, Buscaminas, Snake, Sudoku, Ahorcado, Ajedrez, Damas, Laberinto, Mahjong, Solitario,
-// Memoria; Parchís, Sabelotodo; Cuatrola, Comemierda, Cinquillo, Chinchón Express.
-export const GAME_SECTIONS: readonly GameSection[] = [
+const SECTIONS: readonly {
+  readonly key: HubSection;
+  readonly title: string;
+  readonly accent: number;
+  readonly note?: string;
+}[] = [
+  { key: 'solo', title: 'Juegos individuales', accent: 0xff7c4dff },
+  { key: 'table', title: 'Juegos de mesa', accent: 0xff00b0ff },
   {
-    title: 'Juegos individuales',
-    accent: 0xff7c4dff,
-    entries: [
-      {
-        emoji: '❌⭕',
-        title: 'Tres en raya',
-        subtitle: 'Contra la máquina · 3 niveles',
-        open: async () => {
-          const { TicTacToeCpuScreen } = await import('../../games/tictactoe/TicTacToeCpuScreen');
-          return <TicTacToeCpuScreen />;
-        },
-      },
-      {
-        emoji: '💣',
-        title: 'Buscaminas',
-        subtitle: 'Descubre las casillas sin pisar una mina · 3 niveles',
-        open: async () => {
-          const { MinesweeperScreen } = await import('../../games/minesweeper/MinesweeperScreen');
-          return <MinesweeperScreen />;
-        },
-      },
-      {
-        emoji: '🐍',
-        title: 'Snake',
-        subtitle: 'Come y crece sin chocarte',
-        open: async () => {
-          const { SnakeScreen } = await import('../../games/snake/SnakeScreen');
-          return <SnakeScreen />;
-        },
-      },
-      {
-        emoji: '🔢',
-        title: 'Sudoku',
-        subtitle: 'Sudokus nuevos cada partida · 3 niveles',
-        open: async () => {
-          const { SudokuScreen } = await import('../../games/sudoku/SudokuScreen');
-          return <SudokuScreen />;
-        },
-      },
-      {
-        emoji: '🪢',
-        title: 'Ahorcado',
-        subtitle: 'Adivina la palabra antes de que te ahorquen',
-        open: async () => {
-          const { HangmanSoloScreen } = await import('../../games/hangman/HangmanSoloScreen');
-          return <HangmanSoloScreen />;
-        },
-      },
-      {
-        emoji: '♞',
-        title: 'Ajedrez',
-        subtitle: 'Contra la máquina · 3 niveles',
-        open: async () => {
-          const { ChessSoloScreen } = await import('../../games/chess/ChessSoloScreen');
-          return <ChessSoloScreen />;
-        },
-      },
-      {
-        emoji: '⛀',
-        title: 'Damas',
-        subtitle: 'Contra la máquina · comer es obligatorio',
-        open: async () => {
-          const { CheckersSoloScreen } = await import('../../games/checkers/CheckersSoloScreen');
-          return <CheckersSoloScreen />;
-        },
-      },
-      {
-        emoji: '🐭',
-        title: 'Laberinto',
-        subtitle: 'Come el queso y escapa de los gatos · niveles',
-        open: async () => {
-          const { MazeScreen } = await import('../../games/maze/MazeScreen');
-          return <MazeScreen />;
-        },
-      },
-      {
-        emoji: '🀄',
-        title: 'Mahjong',
-        subtitle: 'Empareja fichas libres · siempre tiene solución',
-        open: async () => {
-          const { MahjongScreen } = await import('../../games/mahjong/MahjongScreen');
-          return <MahjongScreen />;
-        },
-      },
-      {
-        emoji: '🂡',
-        title: 'Solitario',
-        subtitle: 'El clásico de cartas · toca para mover',
-        open: async () => {
-          const { SolitaireScreen } = await import('../../games/solitaire/SolitaireScreen');
-          return <SolitaireScreen />;
-        },
-      },
-      {
-        emoji: '🧠',
-        title: 'Memoria',
-        subtitle: 'Encuentra las parejas en el menor número de movimientos',
-        open: async () => {
-          const { MemoryScreen } = await import('../../games/memory/MemoryScreen');
-          return <MemoryScreen />;
-        },
-      },
-    ],
-  },
-  {
-    title: 'Juegos de mesa',
-    accent: 0xff00b0ff,
-    entries: [
-      {
-        emoji: '🎲',
-        title: 'Parchís',
-        subtitle: '2, 3 o 4 jugadores contra la máquina',
-        open: () =>
-          localTable(async () => new (await import('../../games/parchis/ParchisEngine')).ParchisEngine()),
-      },
-      {
-        emoji: '❓',
-        title: 'Sabelotodo',
-        subtitle: '10 preguntas · 25 segundos cada una · 6 categorías',
-        open: () =>
-          localTable(async () => new (await import('../../games/trivia/TriviaEngine')).TriviaEngine()),
-      },
-    ],
-  },
-  {
+    key: 'cards',
     title: 'Cartas (baraja española)',
     accent: 0xff00c853,
     note: 'Aquí contra la máquina. Con amigos: desde un chat o grupo, botón 🎮.',
-    entries: [
-      {
-        emoji: '🃏',
-        title: 'Cuatrola',
-        subtitle: 'Por parejas · Solo, Cuatrola y Quintola · a 21',
-        open: () =>
-          localTable(async () => new (await import('../../cards/cuatrola/CuatrolaEngine')).CuatrolaEngine()),
-      },
-      {
-        emoji: '💩',
-        title: 'Comemierda',
-        subtitle: '4 jugadores · Presidente, Vice… · a 21',
-        open: () =>
-          localTable(
-            async () => new (await import('../../cards/comemierda/ComemierdaEngine')).ComemierdaEngine(),
-          ),
-      },
-      {
-        emoji: '5\uFE0F\u20E3',
-        title: 'Cinquillo',
-        subtitle: '2, 3 o 4 jugadores · empieza el 5 de oros · a 30',
-        open: () =>
-          localTable(
-            async () => new (await import('../../cards/cinquillo/CinquilloEngine')).CinquilloEngine(),
-          ),
-      },
-      {
-        emoji: '🂡',
-        title: 'Chinchón Express',
-        subtitle: '1 contra 1 · con comodines · pierde quien pase de 50',
-        open: () =>
-          localTable(async () => new (await import('../../cards/chinchon/ChinchonEngine')).ChinchonEngine()),
-      },
-    ],
   },
 ];
 
-/** A local table game with a fresh engine, so two visits never share a game. */
-async function localTable(makeEngine: () => Promise<CardEngine>): Promise<ReactElement> {
-  const [{ LocalTableScreen }, engine] = await Promise.all([
-    import('../../cards/online/LocalTableScreen'),
-    makeEngine(),
-  ]);
-  return <LocalTableScreen engine={engine} />;
-}
+/** The tab's sections with the catalogue's games in its order; a game without a page on this build is left out. */
+export const GAME_SECTIONS: readonly GameSection[] = SECTIONS.map(({ key, ...section }) => ({
+  ...section,
+  entries: GAMES.filter((g) => g.hubSection === key && hasMachinePage(g.type)).map((g) => ({
+    emoji: g.glyph,
+    title: g.title,
+    subtitle: g.hubSubtitle,
+    open: () => machinePage(g.type),
+  })),
+}));
 
 async function ranking(initialTab: number): Promise<ReactElement> {
   const { RankingScreen } = await import('./RankingScreen');

@@ -69,8 +69,8 @@ function renderGate(
   openUrl = vi.fn(async () => {}),
 ) {
   render(
-    <WithServices services={{ nexelo: m.nexelo, auth: { signOut } }}>
-      <NexeloGate openUrl={openUrl} downloadUrl="https://dl.example/velcuna.apk">
+    <WithServices services={{ nexelo: m.nexelo, auth: { signOut }, device: { openUrl } }}>
+      <NexeloGate downloadUrl="https://dl.example/velcuna.apk">
         <p>inicio</p>
       </NexeloGate>
     </WithServices>,
@@ -186,8 +186,8 @@ describe('consent page', () => {
     const m = maker({});
     const openUrl = vi.fn(async () => {});
     render(
-      <WithServices services={{ nexelo: m.nexelo, auth: { signOut: async () => {} } }}>
-        <NexeloGate openUrl={openUrl} privacyUrl="https://maker.example/privacidad">
+      <WithServices services={{ nexelo: m.nexelo, auth: { signOut: async () => {} }, device: { openUrl } }}>
+        <NexeloGate privacyUrl="https://maker.example/privacidad">
           <p>inicio</p>
         </NexeloGate>
       </WithServices>,

@@ -5,8 +5,6 @@ import { IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { banOutline, cloudDownloadOutline, constructOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
-import { device } from '../../platform/device';
-import type { OpenUrl } from '../../platform/openUrl';
 import { dropError, inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
 import { runAction } from '../../ui/runAction';
@@ -26,7 +24,6 @@ import {
 
 export interface NexeloGateProps {
   readonly children: ReactNode;
-  readonly openUrl?: OpenUrl;
   /** The maker's privacy page and the package on the second download site. */
   readonly privacyUrl?: string;
   readonly downloadUrl?: string;
@@ -41,11 +38,10 @@ function afterNextFrame(run: () => void): void {
 
 export function NexeloGate({
   children,
-  openUrl = device().openUrl,
   privacyUrl = `${siteAddress(config.makerServer)}/privacidad`,
   downloadUrl = `${siteAddress(config.downloadSite)}/app/velcuna.apk`,
 }: NexeloGateProps) {
-  const { nexelo, auth } = useServices();
+  const { nexelo, auth, device } = useServices();
   const [fase, setFase] = useState<Fase>('cargando');
   const [maintenance, setMaintenance] = useState('');
   const [minVersion, setMinVersion] = useState('');
@@ -192,7 +188,7 @@ export function NexeloGate({
           email={nexelo.email}
           saving={saving}
           error={error}
-          onPrivacy={() => inBackground(openUrl(privacyUrl))}
+          onPrivacy={() => inBackground(device.openUrl(privacyUrl))}
           onAccept={() => inBackground(aceptar())}
           onRefuse={() => inBackground(noAcepto())}
         />
@@ -224,7 +220,7 @@ export function NexeloGate({
           title="Hay que actualizar"
           text={updateText(minVersion)}
           button="Descargar"
-          onPress={() => inBackground(openUrl(downloadUrl))}
+          onPress={() => inBackground(device.openUrl(downloadUrl))}
         />
       );
   }

@@ -84,6 +84,11 @@ const dismissAlert = (i: number, role: string, values?: Record<string, string>) 
     }),
   );
 
+async function typeAndSave(label: string, text: string) {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Guardar' })));
+}
+
 describe('group info', () => {
   test('a member who is not an admin can only leave, and sees "Sin descripción"', async () => {
     setup(group(['b', 'me', 'c'], ['b']));
@@ -104,10 +109,28 @@ describe('group info', () => {
     expect(screen.getByText('Añade una descripción')).toBeTruthy();
     expect(screen.getByText('Tú').closest('button')).toBeNull();
     fireEvent.click(screen.getByLabelText('Cambiar nombre'));
-    await dismissAlert(0, 'confirm', { text: '   ' });
+    await typeAndSave('Nombre del grupo', '   ');
     fireEvent.click(screen.getByText('Añade una descripción'));
-    await dismissAlert(1, 'confirm', { text: '' });
+    await typeAndSave('Descripción', '');
     expect(t.chats.updateGroup.mock.calls).toEqual([['g1', { description: '' }]]);
+  });
+
+  test('the name and description dialogs start from the current text and keep to 40 and 300 characters', async () => {
+    const t = setup(group(['me', 'b'], ['me']));
+    await settle();
+    fireEvent.click(screen.getByLabelText('Cambiar nombre'));
+    expect((screen.getByLabelText('Nombre del grupo') as HTMLInputElement).value).toBe('Amigos');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Cambiar nombre'));
+    await typeAndSave('Nombre del grupo', 'n'.repeat(50));
+    fireEvent.click(screen.getByText('Añade una descripción'));
+    await typeAndSave('Descripción', 'd'.repeat(400));
+    expect(t.chats.updateGroup.mock.calls).toEqual([
+      ['g1', { name: 'n'.repeat(40) }],
+      ['g1', { description: 'd'.repeat(300) }],
+    ]);
   });
 
   test.each([

@@ -1,25 +1,17 @@
 // One group: photo, name, description, members and ranking, redrawn from the live chat document.
 // Admins change the group; everybody may leave. Names and texts come from other people: drawn as text.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { camera, documentTextOutline, logOutOutline, pencil, people, personAdd } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { isSafeChatId, isSafeId } from '../../models/ids';
 import { useAlive, useLive } from '../../ui/hooks';
+import { LiveView } from '../../ui/LiveView';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { useMyUid, useServices } from '../../ui/servicesContext';
 import { UserAvatar } from '../../widgets/UserAvatar';
-import { Centered, oneLine } from './Centered';
+import { oneLine } from './Centered';
 import { GroupRanking } from './GroupRanking';
 import { type GroupActions, useGroupActions } from './groupInfoActions';
 import { descriptionText, memberLine, memberName, participants } from './groupRules';
@@ -45,13 +37,9 @@ export function GroupInfoScreen({ chatId, pickPhoto }: GroupInfoScreenProps) {
     <IonPage>
       <PushedHeader title={live.status === 'loading' ? 'Info del grupo' : ''} />
       <IonContent>
-        <Centered>
-          {live.status === 'loading' ? (
-            <IonSpinner aria-label="Cargando" />
-          ) : (
-            'Ya no formas parte de este grupo.'
-          )}
-        </Centered>
+        <LiveView live={live} errorText={() => 'Ya no formas parte de este grupo.'}>
+          {() => null}
+        </LiveView>
       </IonContent>
     </IonPage>
   );
@@ -142,6 +130,7 @@ function GroupInfoReady({
             <IonLabel style={{ color: 'var(--ion-color-danger)' }}>Salir del grupo</IonLabel>
           </IonItem>
         </IonList>
+        {actions.dialog}
       </IonContent>
     </IonPage>
   );

@@ -11,10 +11,10 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark, people } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { inBackground } from '../../services/dropError';
-import { type Live, useAlive } from '../../ui/hooks';
-import { liveErrorText } from '../../ui/LiveView';
+import { useAlive, useLoad } from '../../ui/hooks';
+import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { usePages } from '../../ui/pages';
@@ -22,7 +22,7 @@ import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { initialOf } from '../../widgets/UserAvatar';
 import { Centered, oneLine } from './Centered';
-import { canCreateGroup, GROUP_NAME_MAX, type GroupCandidate, groupCandidates, toggled } from './groupRules';
+import { canCreateGroup, GROUP_NAME_MAX, groupCandidates, toggled } from './groupRules';
 import { matchesOf } from './peopleLoad';
 
 export function NewGroupScreen() {
@@ -32,16 +32,11 @@ export function NewGroupScreen() {
   const alive = useAlive();
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<readonly string[]>([]);
-  const [candidates, setCandidates] = useState<Live<readonly GroupCandidate[]>>({ status: 'loading' });
   const [creating, setCreating] = useState(false);
-
-  useEffect(() => {
-    const load = async () => groupCandidates(await chats.knownPeople(), await matchesOf(contacts));
-    load().then(
-      (value) => alive() && setCandidates({ status: 'ready', value }),
-      (error: unknown) => alive() && setCandidates({ status: 'error', error }),
-    );
-  }, [chats, contacts, alive]);
+  const { live: candidates } = useLoad(
+    async () => groupCandidates(await chats.knownPeople(), await matchesOf(contacts)),
+    [chats, contacts],
+  );
 
   const create = async () => {
     if (!canCreateGroup(name, selected, creating)) return;
@@ -76,41 +71,39 @@ export function NewGroupScreen() {
             <p style={{ margin: '8px 0' }}>{`Elige al menos 2 contactos (${selected.length} elegidos)`}</p>
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
-            {candidates.status === 'loading' ? (
-              <Centered>
-                <IonSpinner aria-label="Cargando" />
-              </Centered>
-            ) : candidates.status === 'error' ? (
-              <Centered>{liveErrorText(candidates.error)}</Centered>
-            ) : candidates.value.length === 0 ? (
-              <Centered>Aún no tienes amigos en Velcuna. ¡Invítalos primero!</Centered>
-            ) : (
-              <ul aria-label="Contactos" style={{ listStyle: 'none', margin: 0, padding: '0 0 88px' }}>
-                {candidates.value.map((c) => (
-                  <li key={c.uid}>
-                    <IonItem lines="none">
-                      <div slot="start" aria-hidden="true" style={badge}>
-                        {initialOf(c.name)}
-                      </div>
-                      <IonCheckbox
-                        justify="space-between"
-                        checked={selected.includes(c.uid)}
-                        onIonChange={() => setSelected((s) => toggled(s, c.uid))}
-                      >
-                        <span dir="auto" style={oneLine}>
-                          {c.name}
-                        </span>
-                        {c.line === '' ? null : (
-                          <span dir="auto" style={{ ...oneLine, fontSize: 13, opacity: 0.7 }}>
-                            {c.line}
-                          </span>
-                        )}
-                      </IonCheckbox>
-                    </IonItem>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <LiveView live={candidates}>
+              {(list) =>
+                list.length === 0 ? (
+                  <Centered>Aún no tienes amigos en Velcuna. ¡Invítalos primero!</Centered>
+                ) : (
+                  <ul aria-label="Contactos" style={{ listStyle: 'none', margin: 0, padding: '0 0 88px' }}>
+                    {list.map((c) => (
+                      <li key={c.uid}>
+                        <IonItem lines="none">
+                          <div slot="start" aria-hidden="true" style={badge}>
+                            {initialOf(c.name)}
+                          </div>
+                          <IonCheckbox
+                            justify="space-between"
+                            checked={selected.includes(c.uid)}
+                            onIonChange={() => setSelected((s) => toggled(s, c.uid))}
+                          >
+                            <span dir="auto" style={oneLine}>
+                              {c.name}
+                            </span>
+                            {c.line === '' ? null : (
+                              <span dir="auto" style={{ ...oneLine, fontSize: 13, opacity: 0.7 }}>
+                                {c.line}
+                              </span>
+                            )}
+                          </IonCheckbox>
+                        </IonItem>
+                      </li>
+                    ))}
+                  </ul>
+                )
+              }
+            </LiveView>
           </div>
         </div>
       </IonContent>

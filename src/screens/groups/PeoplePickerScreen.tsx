@@ -66,11 +66,13 @@ export function PeoplePickerScreen({
         ) : people.length === 0 ? (
           <Centered>No hay más amigos para añadir. ¡Invita a alguien nuevo!</Centered>
         ) : (
-          <ul aria-label="Personas" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul aria-label="Personas" className="picker-list">
             {people.map((p) => (
               <li key={p.uid}>
                 <IonItem lines="none">
-                  <div slot="start">{UserAvatar.of(p)}</div>
+                  <div slot="start" className="picker-avatar">
+                    {UserAvatar.of(p)}
+                  </div>
                   <IonCheckbox
                     justify="space-between"
                     checked={sel.includes(p.uid)}

@@ -2,6 +2,7 @@
 // write goes through the chat service; the backend's rules refuse a non-admin whatever the page lets by.
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { personRemove, removeCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { inBackground } from '../../services/dropError';
@@ -9,6 +10,7 @@ import { useNav } from '../../ui/nav';
 import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
+import { useTextDialog } from '../../ui/TextDialog';
 import { usePickPhoto } from '../../widgets/pickPhoto';
 import {
   addedText,
@@ -31,6 +33,8 @@ export interface GroupActions {
   /** `name` is what the member's line shows. */
   memberMenu(uid: string, name: string, isAdmin: boolean, lineShown: () => boolean): void;
   leave(): void;
+  /** The name and description dialog, to render with the page. */
+  readonly dialog: ReactElement;
 }
 
 export interface GroupActionsDeps {
@@ -48,33 +52,13 @@ export function useGroupActions({ chat, alive, pickPhoto }: GroupActionsDeps): G
   const [sheet] = useIonActionSheet();
   const pickFromSheet = usePickPhoto();
 
+  const textDialog = useTextDialog();
   const askText = (field: GroupText, value: string) =>
-    new Promise<string | null>((resolve) => {
-      const name = field === 'name';
-      alert({
-        header: name ? 'Nombre del grupo' : 'Descripción',
-        inputs: [
-          {
-            name: 'text',
-            type: name ? 'text' : 'textarea',
-            value,
-            attributes: {
-              maxlength: name ? GROUP_NAME_MAX : GROUP_DESCRIPTION_MAX,
-              autocapitalize: 'sentences',
-              rows: name ? 1 : 4,
-            },
-          },
-        ],
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Guardar', role: 'confirm', cssClass: 'alert-button-filled' },
-        ],
-        onDidDismiss: (e) => {
-          const values = (e.detail.data as { values?: { text?: unknown } } | undefined)?.values;
-          resolve(e.detail.role === 'confirm' && typeof values?.text === 'string' ? values.text : null);
-        },
-      }).catch(() => resolve(null));
-    });
+    textDialog.ask(
+      field === 'name'
+        ? { header: 'Nombre del grupo', value, maxLength: GROUP_NAME_MAX, confirm: 'Guardar' }
+        : { header: 'Descripción', value, maxLength: GROUP_DESCRIPTION_MAX, lines: 4, confirm: 'Guardar' },
+    );
 
   const editText = async (field: GroupText) => {
     const c = chat();
@@ -181,5 +165,6 @@ export function useGroupActions({ chat, alive, pickPhoto }: GroupActionsDeps): G
     addMembers: () => inBackground(addMembers()),
     memberMenu: (uid, name, isAdmin, lineShown) => inBackground(memberMenu(uid, name, isAdmin, lineShown)),
     leave: () => inBackground(leave()),
+    dialog: textDialog.dialog,
   };
 }

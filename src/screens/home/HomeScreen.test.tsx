@@ -99,6 +99,7 @@ function rig(
       },
     },
     calls,
+    device: { appLifecycle: () => lifecycle },
     games: {
       myGames: (next: (docs: DocSnapshot[]) => void) => {
         queueMicrotask(() => next(opts.games ?? []));
@@ -119,7 +120,7 @@ function rig(
   const view = render(
     <WithServices services={deps} pages={pages}>
       <NavProvider nav={nav}>
-        <HomeScreen lifecycle={lifecycle} />
+        <HomeScreen />
       </NavProvider>
     </WithServices>,
   );

@@ -36,8 +36,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type AppLifecycle, webAppLifecycle } from '../../platform/appLifecycle';
-import { dropError, inBackground } from '../../services/dropError';
+import { inBackground } from '../../services/dropError';
 import { firstValue } from '../../services/firstValue';
 import { useAlive } from '../../ui/hooks';
 import { type Nav, useNav, useRestorePages } from '../../ui/nav';
@@ -49,17 +48,13 @@ import { BrandLogo } from '../../widgets/BrandLogo';
 import { ChatsTab } from '../chats/ChatsTab';
 import { MyTurnBadge } from '../matches/MyTurnBadge';
 import { handleInvite, handleOpenChat } from './homeFlows';
-import { incomingCallToShow, presenceOnLifecycle } from './homeLogic';
+import { incomingCallToShow } from './homeLogic';
+import { afterFirstFrame, startHomeSession } from './homeSession';
 import { updateAlert } from './updateAlert';
 
 // The games and matches tabs load beside the first screen, not with it.
 const GamesTab = lazy(() => import('../games/GamesTab').then((m) => ({ default: m.GamesTab })));
 const MatchesTab = lazy(() => import('../matches/MatchesTab').then((m) => ({ default: m.MatchesTab })));
-
-export interface HomeScreenProps {
-  /** The application's foreground and background changes; the browser's page visibility by default. */
-  readonly lifecycle?: AppLifecycle;
-}
 
 const TABS = [
   { label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
@@ -67,27 +62,11 @@ const TABS = [
   { label: 'Partidas', icon: diceOutline, selectedIcon: dice },
 ] as const;
 
-function afterFirstFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => run());
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
-
-function tryRun(run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    dropError(e);
-  }
-}
-
-export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
+export function HomeScreen() {
   const services = useServices();
   const pages = usePages();
-  const lifecycle = useMemo(() => givenLifecycle ?? webAppLifecycle(), [givenLifecycle]);
+  // The application's foreground and background changes: the App plugin's on the phone.
+  const lifecycle = useMemo(() => services.device.appLifecycle(), [services]);
   const [tab, setTab] = useState(0);
   const nav = useNav();
   const alive = useAlive();
@@ -132,19 +111,24 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
         openChat,
       });
 
-    const offLifecycle = lifecycle.subscribe((state) => {
-      const action = presenceOnLifecycle(state);
-      if (action === 'start') users.startPresence();
-      else if (action === 'stop') users.stopPresence();
-    });
-    users.startPresence();
-    inBackground(users.listenPrefs());
-    const offInvite = links.pendingInvite.subscribe(() => inBackground(onInvite()));
-    const offOpenChat = links.openChat.subscribe(() => inBackground(onOpenChat()));
-    const cancelFrame = afterFirstFrame(() => {
-      inBackground(onInvite());
-      inBackground(onOpenChat());
-      inBackground(
+    return startHomeSession({
+      lifecycle,
+      users,
+      links,
+      notify: services.notify,
+      incomingCalls: (next, error) => calls.incoming(next, error),
+      onInvite,
+      onOpenChat,
+      onIncomingCalls: (list) => {
+        if (!alive()) return;
+        const call = incomingCallToShow(list, calls.currentCallId, users.prefs.value.blocked);
+        const page = current.current.pages.call;
+        if (call === null || page === undefined) return;
+        // Marked before the push, so the next values of the stream do not open a second call page.
+        calls.currentCallId = call.callId;
+        inBackground(current.current.nav.push(page(call)));
+      },
+      checkUpdate: () =>
         services.updates.check({
           isShown: alive,
           confirm: (d) =>
@@ -157,31 +141,8 @@ export function HomeScreen({ lifecycle: givenLifecycle }: HomeScreenProps) {
                 .catch(() => resolve(false));
             }),
         }),
-      );
+      afterFirstFrame,
     });
-    inBackground(services.notify.start());
-    let offCalls: () => void = () => {};
-    tryRun(() => {
-      offCalls = calls.incoming((list) => {
-        if (!alive()) return;
-        const call = incomingCallToShow(list, calls.currentCallId, users.prefs.value.blocked);
-        const page = current.current.pages.call;
-        if (call === null || page === undefined) return;
-        // Marked before the push, so the next values of the stream do not open a second call page.
-        calls.currentCallId = call.callId;
-        inBackground(current.current.nav.push(page(call)));
-      }, dropError);
-    });
-    inBackground(users.loadStreaks());
-
-    return () => {
-      offLifecycle();
-      offInvite();
-      offOpenChat();
-      cancelFrame();
-      users.stopPresence();
-      offCalls();
-    };
   }, [services, lifecycle, alive]);
 
   const push = (page: () => ReactElement) => inBackground(nav.push(page()));

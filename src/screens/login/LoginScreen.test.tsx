@@ -32,10 +32,10 @@ function fakeAuth() {
 
 type FakeAuth = ReturnType<typeof fakeAuth>;
 
-function show(auth: FakeAuth, openUrl?: (url: string) => Promise<void>) {
+function show(auth: FakeAuth, openUrl: (url: string) => Promise<void> = async () => {}) {
   return render(
-    <WithServices services={{ auth: auth as unknown as Partial<AuthService> }}>
-      <LoginScreen openUrl={openUrl} />
+    <WithServices services={{ auth: auth as unknown as Partial<AuthService>, device: { openUrl } }}>
+      <LoginScreen />
     </WithServices>,
   );
 }

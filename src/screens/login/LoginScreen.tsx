@@ -4,8 +4,6 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type CSSProperties, type KeyboardEvent, useMemo, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
-import { device } from '../../platform/device';
-import type { OpenUrl } from '../../platform/openUrl';
 import { AuthService, GoogleSignInCancelled } from '../../services/AuthService';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
@@ -13,9 +11,9 @@ import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { rgba, withAlpha } from '../../ui/theme';
 import { BrandBackground } from '../../widgets/BrandBackground';
-import { BrandLogo } from '../../widgets/BrandLogo';
 import { forgotPassword, googleLogin, type LoginErrors, type LoginPage, submitLogin } from './loginFlows';
 import { googleButtonText, type LoginMode, mainButtonText, submitsOnEnter } from './loginForm';
+import { ButtonSpinner, LoginHeader, ModeSelector, OrRule } from './loginParts';
 import { signInThemeVars } from './signInTheme';
 
 const errors: LoginErrors = {
@@ -51,12 +49,8 @@ const googleButtonStyle = {
   textTransform: 'none',
 } as CSSProperties;
 
-export interface LoginScreenProps {
-  readonly openUrl?: OpenUrl;
-}
-
-export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
-  const { auth } = useServices();
+export function LoginScreen() {
+  const { auth, device } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
@@ -95,7 +89,7 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
       style={{ color: 'var(--brand-green)', textDecoration: 'underline' }}
       onClick={(e) => {
         e.preventDefault();
-        inBackground(openUrl(url));
+        inBackground(device.openUrl(url));
       }}
     >
       {text}
@@ -118,25 +112,7 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
         <BrandBackground>
           <div style={{ height: '100%', overflowY: 'auto', display: 'flex', color: 'var(--md-on-surface)' }}>
             <div style={{ margin: 'auto 0', width: '100%', padding: 24, boxSizing: 'border-box' }}>
-              <div
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  textAlign: 'center',
-                }}
-              >
-                <BrandLogo size={104} />
-                <h1 style={{ margin: '16px 0 4px', fontSize: 32, fontWeight: 800, color: '#ffffff' }}>
-                  Velcuna
-                </h1>
-                <div style={{ color: 'var(--brand-green)', fontWeight: 700, fontSize: 16 }}>
-                  El chat donde se juega
-                </div>
-                <p style={{ margin: '8px 0 24px', opacity: 0.85 }}>
-                  Chatea con tus amigos y echa una velcuna 🎲🃏♟️
-                </p>
-              </div>
+              <LoginHeader />
 
               <ModeSelector
                 mode={mode}
@@ -209,14 +185,10 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
                 aria-label={mainButtonText(mode)}
                 onClick={submit}
               >
-                {busy ? <Spinner /> : mainButtonText(mode)}
+                {busy ? <ButtonSpinner /> : mainButtonText(mode)}
               </IonButton>
 
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}>
-                <hr style={ruleStyle} />
-                <span style={{ opacity: 0.7 }}>o</span>
-                <hr style={ruleStyle} />
-              </div>
+              <OrRule />
 
               <IonButton
                 expand="block"
@@ -255,87 +227,5 @@ export function LoginScreen({ openUrl = device().openUrl }: LoginScreenProps) {
         </BrandBackground>
       </IonContent>
     </IonPage>
-  );
-}
-
-const ruleStyle: CSSProperties = {
-  flex: 1,
-  border: 0,
-  borderTop: '1px solid rgba(255, 255, 255, 0.3)',
-  margin: 0,
-};
-
-/** 22 x 22 with a 2.5 stroke, spinning without any stylesheet. */
-function Spinner() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 22 22" role="img" aria-label="Cargando">
-      <circle
-        cx="11"
-        cy="11"
-        r="9.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.5"
-        strokeLinecap="round"
-        strokeDasharray="45 15"
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 11 11"
-          to="360 11 11"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
-}
-
-const MODES: readonly { readonly mode: LoginMode; readonly text: string }[] = [
-  { mode: 'signIn', text: 'Entrar' },
-  { mode: 'signUp', text: 'Crear cuenta' },
-];
-
-/** Two joined segments, the current one filled; no check marks. */
-function ModeSelector({ mode, onChange }: { mode: LoginMode; onChange: (mode: LoginMode) => void }) {
-  return (
-    <div
-      role="tablist"
-      style={{
-        display: 'flex',
-        height: 40,
-        marginBottom: 16,
-        borderRadius: 20,
-        border: '1px solid var(--md-outline)',
-        overflow: 'hidden',
-      }}
-    >
-      {MODES.map((m, i) => {
-        const selected = m.mode === mode;
-        return (
-          <button
-            key={m.mode}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onChange(m.mode)}
-            style={{
-              flex: 1,
-              border: 0,
-              borderLeft: i > 0 ? '1px solid var(--md-outline)' : 0,
-              font: 'inherit',
-              fontWeight: 600,
-              fontSize: 14,
-              cursor: 'pointer',
-              background: selected ? 'var(--md-secondary-container)' : 'transparent',
-              color: selected ? 'var(--md-on-secondary-container)' : 'var(--md-on-surface)',
-            }}
-          >
-            {m.text}
-          </button>
-        );
-      })}
-    </div>
   );
 }

@@ -1,23 +1,11 @@
 // What the "Partidas" tab makes of the user's game documents: sections, results, rivals and times.
 import { type DocData, type DocSnapshot, Timestamp, type Value } from '../../backend/types';
-
-const GAME_TABLE: Readonly<Record<string, readonly [string, string]>> = {
-  tictactoe: ['❌⭕', 'Tres en raya'],
-  hangman: ['🪢', 'Ahorcado'],
-  chess: ['♞', 'Ajedrez'],
-  checkers: ['⛀', 'Damas'],
-  parchis: ['🎲', 'Parchís'],
-  trivia: ['❓', 'Sabelotodo'],
-  cuatrola: ['🃏', 'Cuatrola'],
-  comemierda: ['💩', 'Comemierda'],
-  cinquillo: ['5️⃣', 'Cinquillo'],
-  chinchon: ['🂡', 'Chinchón'],
-};
+import { onlineGameInfo } from '../../models/gameCatalogue';
 
 /** Emoji and name of a game type; "🎮" "Partida" for any other. */
 export function gameLook(type: Value | undefined): { readonly emoji: string; readonly name: string } {
-  const hit = typeof type === 'string' && Object.hasOwn(GAME_TABLE, type) ? GAME_TABLE[type] : undefined;
-  return hit ? { emoji: hit[0], name: hit[1] } : { emoji: '🎮', name: 'Partida' };
+  const hit = onlineGameInfo(type);
+  return hit ? { emoji: hit.glyph, name: hit.name } : { emoji: '🎮', name: 'Partida' };
 }
 
 const dataOf = (d: DocSnapshot): DocData => d.data ?? {};

@@ -62,7 +62,7 @@ function fakes(opts: { me?: AppUser | null; phone?: string | null; displayName?:
       calls.push(`teléfono ${e164}`);
     }),
   };
-  const normalizePhone = (text: string, country: string) =>
+  const normalizePhone = async (text: string, country: string) =>
     /^\+?\d{9,12}$/.test(text)
       ? text.startsWith('+')
         ? text
@@ -290,6 +290,44 @@ describe('saving', () => {
     expect(screen.getByText('girando')).toBeTruthy();
     await act(async () => finish());
     expect(f.users.saveProfile).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a number read on demand', () => {
+  test('two taps while the number is still being read save once', async () => {
+    const f = fakes({ me: profile({ name: 'Ana', nick: 'ana' }) });
+    let read!: (e164: string | null) => void;
+    const slow = vi.fn(() => new Promise<string | null>((r) => (read = r)));
+    render(
+      <WithServices services={{ users: f.users, auth: f.auth }}>
+        <ProfileSetupScreen onDone={() => {}} normalizePhone={slow} pickPhoto={f.pickPhoto} />
+      </WithServices>,
+    );
+    await screen.findByLabelText('Nombre');
+    type('Número', '612345678');
+    const button = screen.getByRole('button', { name: 'Empezar' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => read('+34612345678'));
+    await waitFor(() => expect(f.calls).toEqual(['perfil Ana|ana|', 'teléfono +34612345678']));
+    expect(slow).toHaveBeenCalledOnce();
+  });
+
+  test('numbering data that cannot be fetched: the snack bar, nothing written, the button back', async () => {
+    const f = fakes({ me: profile({ name: 'Ana', nick: 'ana' }) });
+    const offline = async (): Promise<string | null> => Promise.reject(new Error('sin red'));
+    render(
+      <WithServices services={{ users: f.users, auth: f.auth }}>
+        <ProfileSetupScreen onDone={() => {}} normalizePhone={offline} pickPhoto={f.pickPhoto} />
+      </WithServices>,
+    );
+    await screen.findByLabelText('Nombre');
+    type('Número', '612345678');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Empezar' })));
+    expect(snacks).toEqual(['No se pudo guardar: sin red']);
+    expect(f.calls).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Empezar' })));
+    expect(snacks).toHaveLength(2);
   });
 });
 

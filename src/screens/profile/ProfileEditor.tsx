@@ -12,28 +12,27 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { atOutline, camera, happyOutline, idCardOutline, person } from 'ionicons/icons';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { atOutline, happyOutline, idCardOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
 import { ContactsService } from '../../services/ContactsService';
 import { inBackground } from '../../services/dropError';
 import { NickTaken } from '../../services/UserService';
-import { useAlive } from '../../ui/hooks';
+import { useAlive, useLoad } from '../../ui/hooks';
+import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { runAction } from '../../ui/runAction';
-import { useServices } from '../../ui/servicesContext';
+import { type Services, useServices } from '../../ui/servicesContext';
 import { decodeB64 } from '../../widgets/decodeB64';
 import { usePickPhoto } from '../../widgets/pickPhoto';
-import { usePhotoUrl } from '../../widgets/usePhotoUrl';
-import { clearDraft, readDraft, tabStorage, writeDraft } from './profileDraft';
+import { ProfilePhotoButton } from './ProfilePhotoButton';
+import { clearDraft, type ProfileDraft, readDraft, tabStorage, writeDraft } from './profileDraft';
+import { initialProfileEditorState, profileEditorReducer } from './profileEditorState';
 import {
   accountName,
   checkProfile,
   hasErrors,
-  NICK_TAKEN,
-  NO_ERRORS,
   type PhoneNormalizer,
-  type ProfileErrors,
   profileStart,
   shownPhoto,
 } from './profileForm';
@@ -53,30 +52,57 @@ export interface ProfileEditorProps extends ProfileDevice {
 
 const fieldStyle: CSSProperties = { marginTop: 16 };
 
-export function ProfileEditor({
-  firstTime,
-  onSaved,
-  normalizePhone = ContactsService.normalize,
-  pickPhoto,
-}: ProfileEditorProps) {
+/** What the form opens with. */
+interface LoadedProfile {
+  readonly fields: ProfileDraft;
+  /** Base64 of the loaded profile's photo, e.g. "/9j/4AAQ…"; "" when none. */
+  readonly storedPhoto: string;
+  /** A phone number is already known for the account. */
+  readonly phoneSaved: boolean;
+}
+
+async function loadProfile(
+  users: Pick<Services['users'], 'me'>,
+  auth: Pick<Services['auth'], 'currentUser' | 'hasProfile' | 'phone'>,
+  draftUid: string | null,
+): Promise<LoadedProfile> {
+  const profile = await users.me();
+  const start = profileStart(profile, accountName(auth.currentUser));
+  const draft = draftUid === null ? null : readDraft(tabStorage(), draftUid);
+  // Its side effect loads the account's own phone number.
+  await auth.hasProfile();
+  return {
+    fields: draft ?? { name: start.name, nick: start.nick, about: start.about, prefix: '+34', number: '' },
+    storedPhoto: start.photo,
+    phoneSaved: auth.phone !== null && auth.phone !== '',
+  };
+}
+
+export function ProfileEditor({ firstTime, ...rest }: ProfileEditorProps) {
   const { users, auth } = useServices();
   // Only the first set-up keeps its typed fields across a reload; the edit page starts from the profile.
   const draftUid = firstTime ? (auth.currentUser?.uid ?? null) : null;
-  const [name, setName] = useState('');
-  const [nick, setNick] = useState('');
-  const [about, setAbout] = useState('');
-  const [prefix, setPrefix] = useState('+34');
-  const [number, setNumber] = useState('');
-  // Base64 of the loaded profile's photo, e.g. "/9j/4AAQ…"; "" when none.
-  const [storedPhoto, setStoredPhoto] = useState('');
-  const [newPhoto, setNewPhoto] = useState<Uint8Array | null>(null);
-  // Set once a photo was picked or removed.
-  const [photoChanged, setPhotoChanged] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // Saving over a profile that could not be read would wipe it: a failed read offers a retry instead.
+  const { live, retry } = useLoad(() => loadProfile(users, auth, draftUid), [users, auth, draftUid]);
+  return (
+    <LiveView live={live} errorText={() => 'No se pudo cargar tu perfil.'} onRetry={retry}>
+      {(loaded) => <ProfileEditorReady firstTime={firstTime} draftUid={draftUid} loaded={loaded} {...rest} />}
+    </LiveView>
+  );
+}
+
+function ProfileEditorReady({
+  firstTime,
+  draftUid,
+  loaded,
+  onSaved,
+  normalizePhone = ContactsService.normalize,
+  pickPhoto,
+}: ProfileEditorProps & { readonly draftUid: string | null; readonly loaded: LoadedProfile }) {
+  const { users, auth } = useServices();
+  const [state, dispatch] = useReducer(profileEditorReducer, loaded.fields, initialProfileEditorState);
+  const { fields, errors, photoChanged, newPhoto } = state;
   const [saving, setSavingState] = useState(false);
-  const [errors, setErrors] = useState<ProfileErrors>(NO_ERRORS);
-  const [phoneSaved, setPhoneSaved] = useState(false);
   // The fixed "@" stands before the nickname only once the field is in use, not beside its label.
   const [nickFocused, setNickFocused] = useState(false);
   const alive = useAlive();
@@ -87,59 +113,32 @@ export function ProfileEditor({
     savingNow.current = s;
     setSavingState(s);
   };
-
-  const load = useCallback(async () => {
-    setLoadFailed(false);
-    setLoading(true);
-    try {
-      const profile = await users.me();
-      if (!alive()) return;
-      const start = profileStart(profile, accountName(auth.currentUser));
-      const draft = draftUid === null ? null : readDraft(tabStorage(), draftUid);
-      setName(draft?.name ?? start.name);
-      setNick(draft?.nick ?? start.nick);
-      setAbout(draft?.about ?? start.about);
-      if (draft) {
-        setPrefix(draft.prefix);
-        setNumber(draft.number);
-      }
-      setStoredPhoto(start.photo);
-      await auth.hasProfile();
-      if (!alive()) return;
-      setPhoneSaved(auth.phone !== null && auth.phone !== '');
-      setLoading(false);
-    } catch {
-      // Saving over a profile that could not be read would wipe it: offer a retry instead.
-      if (alive()) setLoadFailed(true);
-    }
-  }, [users, auth, alive, draftUid]);
+  const edit = (field: keyof ProfileDraft) => (value: string | null | undefined) =>
+    dispatch({ type: 'edit', field, value: value ?? '' });
 
   useEffect(() => {
-    inBackground(load());
-  }, [load]);
-
-  useEffect(() => {
-    if (draftUid !== null && !loading)
-      writeDraft(tabStorage(), draftUid, { name, nick, about, prefix, number });
-  }, [draftUid, loading, name, nick, about, prefix, number]);
+    if (draftUid !== null) writeDraft(tabStorage(), draftUid, fields);
+  }, [draftUid, fields]);
 
   const choosePhoto = async () => {
     const bytes = await (pickPhoto ?? pickFromSheet)();
     if (!alive() || bytes === null) return;
-    setNewPhoto(bytes);
-    setPhotoChanged(true);
+    dispatch({ type: 'photo', bytes });
   };
 
   const save = async () => {
     if (savingNow.current) return;
-    const check = checkProfile({ name, nick, prefix, number }, normalizePhone);
-    setErrors(check.errors);
-    if (hasErrors(check.errors)) return;
-    setSaving(true);
+    // Held while the number is read too: that may wait for the numbering metadata.
+    savingNow.current = true;
     await runAction(
       async () => {
+        const check = await checkProfile(fields, normalizePhone);
+        if (!alive()) return;
+        dispatch({ type: 'checked', errors: check.errors });
+        if (hasErrors(check.errors)) return;
+        setSaving(true);
         try {
-          await users.saveProfile({ about, name, nick: check.nick });
+          await users.saveProfile({ about: fields.about, name: fields.name, nick: check.nick });
           if (!alive()) return;
           if (photoChanged) {
             await users.setPhoto(newPhoto);
@@ -154,35 +153,17 @@ export function ProfileEditor({
         } catch (e) {
           // A taken nickname is said under its field, not in the snack bar.
           if (!(e instanceof NickTaken)) throw e;
-          if (alive()) setErrors((prev) => ({ ...prev, nick: NICK_TAKEN }));
+          if (alive()) dispatch({ type: 'nickTaken' });
         }
       },
       'No se pudo guardar',
       alive,
     );
+    savingNow.current = false;
     if (alive()) setSaving(false);
   };
 
-  const photo = shownPhoto(photoChanged, newPhoto, decodeB64(storedPhoto));
-  const photoUrl = usePhotoUrl(photo);
-
-  if (loadFailed) {
-    return (
-      <div style={{ padding: 24, textAlign: 'center' }}>
-        <p>No se pudo cargar tu perfil.</p>
-        <IonButton fill="clear" onClick={() => inBackground(load())}>
-          Reintentar
-        </IonButton>
-      </div>
-    );
-  }
-  if (loading) {
-    return (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner name="circular" aria-label="Cargando" />
-      </div>
-    );
-  }
+  const photo = shownPhoto(photoChanged, newPhoto, decodeB64(loaded.storedPhoto));
 
   const invalid = (error: string | null) => (error === null ? undefined : 'ion-invalid ion-touched');
   const saveText = firstTime ? 'Empezar' : 'Guardar';
@@ -194,55 +175,9 @@ export function ProfileEditor({
         </p>
       ) : null}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: '8px 0' }}>
-        <button
-          type="button"
-          aria-label="Elegir foto"
-          onClick={() => inBackground(choosePhoto())}
-          style={{ position: 'relative', width: 112, height: 112, padding: 0, border: 0, background: 'none' }}
-        >
-          <span
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: 112,
-              height: 112,
-              borderRadius: '50%',
-              backgroundColor: 'var(--brand-violet)',
-              backgroundImage: photoUrl ? `url("${photoUrl}")` : undefined,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-            }}
-          >
-            {photo ? null : (
-              <IonIcon icon={person} style={{ color: '#ffffff', fontSize: 56 }} aria-hidden="true" />
-            )}
-          </span>
-          <span
-            style={{
-              position: 'absolute',
-              right: 0,
-              bottom: 0,
-              width: 36,
-              height: 36,
-              borderRadius: '50%',
-              backgroundColor: 'var(--brand-green)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={camera} style={{ color: '#ffffff', fontSize: 18 }} aria-hidden="true" />
-          </span>
-        </button>
+        <ProfilePhotoButton photo={photo} onPick={() => inBackground(choosePhoto())} />
         {photo ? (
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              setNewPhoto(null);
-              setPhotoChanged(true);
-            }}
-          >
+          <IonButton fill="clear" onClick={() => dispatch({ type: 'photo', bytes: null })}>
             Quitar foto
           </IonButton>
         ) : null}
@@ -255,10 +190,10 @@ export function ProfileEditor({
         autocapitalize="words"
         maxlength={50}
         counter
-        value={name}
+        value={fields.name}
         errorText={errors.name ?? undefined}
         className={invalid(errors.name)}
-        onIonInput={(e) => setName(e.detail.value ?? '')}
+        onIonInput={(e) => edit('name')(e.detail.value)}
         style={fieldStyle}
       >
         <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
@@ -271,17 +206,17 @@ export function ProfileEditor({
         autocapitalize="off"
         maxlength={20}
         counter
-        value={nick}
+        value={fields.nick}
         helperText="Tus amigos te buscarán por él"
         errorText={errors.nick ?? undefined}
         className={invalid(errors.nick)}
-        onIonInput={(e) => setNick(e.detail.value ?? '')}
+        onIonInput={(e) => edit('nick')(e.detail.value)}
         onIonFocus={() => setNickFocused(true)}
         onIonBlur={() => setNickFocused(false)}
         style={fieldStyle}
       >
         <IonIcon slot="start" icon={atOutline} aria-hidden="true" />
-        {nickFocused || nick !== '' ? (
+        {nickFocused || fields.nick !== '' ? (
           <span slot="start" aria-hidden="true">
             @
           </span>
@@ -295,15 +230,15 @@ export function ProfileEditor({
         placeholder="¿Echamos una velcuna?"
         maxlength={120}
         counter
-        value={about}
-        onIonInput={(e) => setAbout(e.detail.value ?? '')}
+        value={fields.about}
+        onIonInput={(e) => edit('about')(e.detail.value)}
         style={fieldStyle}
       >
         <IonIcon slot="start" icon={happyOutline} aria-hidden="true" />
       </IonInput>
 
       <p style={{ fontSize: 13, opacity: 0.8, margin: '20px 0 8px' }}>
-        {phoneSaved
+        {loaded.phoneSaved
           ? 'Teléfono guardado. Si quieres cambiarlo, escribe el nuevo (opcional):'
           : 'Teléfono (opcional): así te encuentran los contactos de tu agenda.'}
       </p>
@@ -314,8 +249,8 @@ export function ProfileEditor({
           fill="outline"
           type="tel"
           inputmode="tel"
-          value={prefix}
-          onIonInput={(e) => setPrefix(e.detail.value ?? '')}
+          value={fields.prefix}
+          onIonInput={(e) => edit('prefix')(e.detail.value)}
           style={{ width: 80, flex: 'none' }}
         />
         <IonInput
@@ -324,10 +259,13 @@ export function ProfileEditor({
           fill="outline"
           type="tel"
           inputmode="tel"
-          value={number}
+          value={fields.number}
           errorText={errors.number ?? undefined}
           className={invalid(errors.number)}
-          onIonInput={(e) => setNumber(e.detail.value ?? '')}
+          onIonInput={(e) => {
+            edit('number')(e.detail.value);
+            ContactsService.preloadNumbers();
+          }}
           style={{ flex: 1 }}
         />
       </div>

@@ -59,7 +59,7 @@ describe('fields as the form opens', () => {
 
 describe('checks before saving', () => {
   const calls: string[][] = [];
-  const phone = (text: string, country: string) => {
+  const phone = async (text: string, country: string) => {
     calls.push([text, country]);
     return /^\+?\d{9,12}$/.test(text) ? (text.startsWith('+') ? text : `+34${text}`) : null;
   };
@@ -119,18 +119,18 @@ describe('checks before saving', () => {
       'x',
       null,
     ],
-  ])('%s', (_, f, errors, nick, e164) => {
-    const r = checkProfile(fields(f), phone);
+  ])('%s', async (_, f, errors, nick, e164) => {
+    const r = await checkProfile(fields(f), phone);
     expect(r.errors).toEqual(errors);
     expect(r.nick).toBe(nick);
     expect(r.e164).toBe(e164);
     expect(hasErrors(r.errors)).toBe(Object.values(errors).some((e) => e !== null));
   });
 
-  test('the prefix and number are joined trimmed, with Spain as the country', () => {
+  test('the prefix and number are joined trimmed, with Spain as the country', async () => {
     calls.length = 0;
-    checkProfile(fields({ prefix: ' +34 ', number: ' 612 ' }), phone);
-    checkProfile(fields({ number: '' }), phone);
+    await checkProfile(fields({ prefix: ' +34 ', number: ' 612 ' }), phone);
+    await checkProfile(fields({ number: '' }), phone);
     expect(calls).toEqual([['+34612', 'ES']]);
   });
 });

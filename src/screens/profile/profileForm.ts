@@ -62,13 +62,13 @@ export interface ProfileCheck {
 }
 
 /** Turns a typed number into E.164, with `country` for numbers without an international prefix. */
-export type PhoneNormalizer = (text: string, country: string) => string | null;
+export type PhoneNormalizer = (text: string, country: string) => Promise<string | null>;
 
 /** Every check at once, so all the field errors show together. */
-export function checkProfile(f: ProfileFields, normalizePhone: PhoneNormalizer): ProfileCheck {
+export async function checkProfile(f: ProfileFields, normalizePhone: PhoneNormalizer): Promise<ProfileCheck> {
   const nick = normalizeNick(f.nick);
   const number = f.number.trim();
-  const e164 = number === '' ? null : normalizePhone(f.prefix.trim() + number, 'ES');
+  const e164 = number === '' ? null : await normalizePhone(f.prefix.trim() + number, 'ES');
   return {
     nick,
     e164,

@@ -50,13 +50,14 @@ function setup(opts: { usesPassword: boolean; blocked?: string[]; reauth?: () =>
   const pushed: string[] = [];
   const nav = { push: async () => pushed.push('page'), popToRoot: vi.fn(async () => {}) };
   const pages = fakePages();
+  const device = {
+    openUrl: async () => {},
+    preferences: () => ({ get: async () => null, set: async () => {} }) as never,
+  };
   render(
-    <WithServices services={{ auth, users, notify, nexelo }} pages={pages}>
+    <WithServices services={{ auth, users, notify, nexelo, device }} pages={pages}>
       <NavProvider nav={nav as unknown as Nav}>
-        <SettingsScreen
-          openUrl={async () => {}}
-          preferences={{ get: async () => null, set: async () => {} } as never}
-        />
+        <SettingsScreen />
       </NavProvider>
     </WithServices>,
   );

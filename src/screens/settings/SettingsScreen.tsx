@@ -1,15 +1,6 @@
 // "Ajustes": the user's card, then friends, chats, notices, appearance, privacy, account and
 // information. Every value shown comes from a live stream or a notifier.
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToggle,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import {
   ban,
   checkmark,
@@ -23,7 +14,6 @@ import {
   megaphoneOutline,
   moonOutline,
   notificationsOutline,
-  pencil,
   phonePortraitOutline,
   qrCodeOutline,
   shareSocialOutline,
@@ -32,12 +22,9 @@ import {
   sunnyOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { config, siteAddress } from '../../config';
 import type { AppUser } from '../../models/AppUser';
-import { device } from '../../platform/device';
-import type { OpenUrl } from '../../platform/openUrl';
-import type { Preferences } from '../../platform/preferences';
 import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
@@ -47,10 +34,11 @@ import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { setThemeMode, type ThemeMode, themeMode } from '../../ui/themeMode';
-import { BRAND_GRADIENT } from '../../widgets/BrandBackground';
-import { UserAvatar } from '../../widgets/UserAvatar';
 import { shareInvite } from '../contacts/inviteShare';
+import { askDeleteAccount } from './askDeleteAccount';
 import { NexeloDataDialog } from './NexeloDataDialog';
+import { SettingsProfileCard } from './SettingsProfileCard';
+import { Row, Section, SwitchRow } from './settingsRows';
 import './settings.css';
 import {
   blockedSubtitle,
@@ -60,25 +48,20 @@ import {
   signOutFlow,
 } from './settingsFlows';
 
-export interface SettingsScreenProps {
-  readonly openUrl?: OpenUrl;
-  /** Where the theme choice is kept on the device. */
-  readonly preferences?: Preferences;
-}
-
 const MODES: readonly { mode: ThemeMode; label: string; icon: string }[] = [
   { mode: 'system', label: 'Sistema', icon: phonePortraitOutline },
   { mode: 'light', label: 'Claro', icon: sunnyOutline },
   { mode: 'dark', label: 'Oscuro', icon: moonOutline },
 ];
 
-export function SettingsScreen({ openUrl = device().openUrl, preferences }: SettingsScreenProps) {
-  const { auth, users, notify, nexelo } = useServices();
+export function SettingsScreen() {
+  const { auth, users, notify, nexelo, device } = useServices();
   const pages = usePages();
   const nav = useNav();
   const alive = useAlive();
   const [alert] = useIonAlert();
-  const [prefsStore] = useState(() => preferences ?? device().preferences());
+  // Where the theme choice is kept on the device.
+  const [prefsStore] = useState(() => device.preferences());
   const user = auth.currentUser;
   const uid = user?.uid ?? '';
   const email = user?.email ?? '';
@@ -92,7 +75,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
 
   const page: PageHooks = { shown: alive, toFirstPage: () => nav.popToRoot(), snack: showSnack };
   const push = (make: () => ReactElement) => () => inBackground(nav.push(make()));
-  const open = (url: string) => () => inBackground(openUrl(url));
+  const open = (url: string) => () => inBackground(device.openUrl(url));
   const site = siteAddress(config.hostingSite);
 
   const resetPassword = async () => {
@@ -106,31 +89,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
 
   const deleteAccount = async () => {
     const usesPassword = auth.usesPassword;
-    const answer = await new Promise<{ yes: boolean; password: string }>((resolve) => {
-      alert({
-        header: '¿Borrar tu cuenta?',
-        message: 'Se borrarán tu perfil, tu apodo y tu acceso. No se puede deshacer.',
-        inputs: usesPassword
-          ? [
-              {
-                name: 'password',
-                type: 'password',
-                placeholder: 'Tu contraseña',
-                attributes: { 'aria-label': 'Tu contraseña' },
-              },
-            ]
-          : [],
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Borrar', role: 'confirm', cssClass: 'alert-button-danger' },
-        ],
-        onDidDismiss: (e) => {
-          const values = (e.detail.data as { values?: { password?: unknown } } | undefined)?.values;
-          const password = typeof values?.password === 'string' ? values.password : '';
-          resolve({ yes: e.detail.role === 'confirm', password });
-        },
-      }).catch(() => resolve({ yes: false, password: '' }));
-    });
+    const answer = await askDeleteAccount(alert, usesPassword);
     if (!answer.yes || !alive()) return;
     await deleteAccountFlow(
       { users, notify, auth, nexelo },
@@ -157,26 +116,7 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
     <IonPage>
       <PushedHeader title="Ajustes" />
       <IonContent>
-        <button
-          type="button"
-          className="settings-card"
-          style={{ background: BRAND_GRADIENT }}
-          onClick={push(pages.profileEdit)}
-        >
-          {UserAvatar.of(me, { radius: 34 })}
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-            <div dir="auto" className="settings-card-name">
-              {me ? me.name : '…'}
-            </div>
-            {me && me.nick !== '' ? <div style={{ color: 'var(--brand-green)' }}>@{me.nick}</div> : null}
-            {me && me.about !== '' ? (
-              <div dir="auto" className="settings-card-about">
-                {me.about}
-              </div>
-            ) : null}
-          </div>
-          <IonIcon icon={pencil} aria-hidden="true" style={{ fontSize: 20, color: '#ffffff' }} />
-        </button>
+        <SettingsProfileCard me={me} onClick={push(pages.profileEdit)} />
 
         <Section title="Amigos">
           <Row
@@ -184,7 +124,9 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
             title="Invitar amigos"
             subtitle="Envía tu enlace por donde quieras"
             onClick={() =>
-              inBackground(runAction(() => shareInvite({ users }), 'No se pudo compartir', alive))
+              inBackground(
+                runAction(() => shareInvite({ users, sheet: device.share }), 'No se pudo compartir', alive),
+              )
             }
           />
           <Row icon={qrCodeOutline} title="Mi código y buscar por apodo" onClick={push(pages.invite)} />
@@ -289,62 +231,5 @@ export function SettingsScreen({ openUrl = device().openUrl, preferences }: Sett
         />
       ) : null}
     </IonPage>
-  );
-}
-
-function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
-  return (
-    <section aria-label={title}>
-      <h2 className="settings-section">{title}</h2>
-      <IonList lines="none">{children}</IonList>
-    </section>
-  );
-}
-
-interface RowProps {
-  readonly icon: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly danger?: boolean;
-  /** Without it the row is inert. */
-  readonly onClick?: () => void;
-}
-
-function Row({ icon, title, subtitle, danger = false, onClick }: RowProps) {
-  const color = danger ? { color: 'var(--ion-color-danger)' } : undefined;
-  return (
-    <IonItem button={onClick !== undefined} detail={false} {...(onClick ? { onClick } : {})}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" style={color} />
-      <IonLabel>
-        <h3 style={color}>{title}</h3>
-        {subtitle !== undefined ? <p dir="auto">{subtitle}</p> : null}
-      </IonLabel>
-    </IonItem>
-  );
-}
-
-function SwitchRow({
-  icon,
-  title,
-  subtitle,
-  checked,
-  onChange,
-}: {
-  readonly icon: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly checked: boolean;
-  readonly onChange: (on: boolean) => void;
-}) {
-  return (
-    <IonItem>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)} justify="space-between">
-        <IonLabel style={{ whiteSpace: 'normal' }}>
-          <h3>{title}</h3>
-          {subtitle !== undefined ? <p>{subtitle}</p> : null}
-        </IonLabel>
-      </IonToggle>
-    </IonItem>
   );
 }
