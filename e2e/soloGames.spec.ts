@@ -106,19 +106,54 @@ test('the friends ranking lists a friend with the medal of their online wins', a
   await a.page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Jugamos?');
   await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
 
-  // Diego's own client stores his finished online games: 6 played, 5 won.
-  const diego = serverClient(b.page.url().replace(/(https?:\/\/[^/]+).*/, '$1'));
+  // Six tic-tac-toe games played out in their chat, five won by Diego; his own client stores the
+  // results of his finished games.
+  const origin = b.page.url().replace(/(https?:\/\/[^/]+).*/, '$1');
+  const diego = serverClient(origin);
+  const carla = serverClient(origin);
   const { uid } = await diego.auth.signInWithEmailAndPassword(b.email, 'secreto1');
+  await carla.auth.signInWithEmailAndPassword(a.email, 'secreto1');
+  const chatId = [uid, a.uid].sort().join('_');
   for (let n = 0; n < 6; n++) {
+    const diegoWins = n < 5;
+    const [x, o] = diegoWins ? [diego, carla] : [carla, diego];
+    const [xUid, oUid] = diegoWins ? [uid, a.uid] : [a.uid, uid];
+    const game = `games/g${n}`;
+    const now = FieldValue.serverTimestamp();
+    const board = ['', '', '', '', '', '', '', '', ''];
+    await x.db.set(game, {
+      type: 'tictactoe',
+      chatId,
+      players: [xUid, oUid],
+      board,
+      turn: xUid,
+      status: 'playing',
+      winner: null,
+      createdAt: now,
+      updatedAt: now,
+    });
+    // X takes the top row while O fills the middle one.
+    for (const [i, cell] of [0, 3, 1, 4, 2].entries()) {
+      const mover = i % 2 === 0 ? x : o;
+      board[cell] = i % 2 === 0 ? 'X' : 'O';
+      const last = i === 4;
+      await mover.db.update(game, {
+        board: [...board],
+        turn: last ? xUid : i % 2 === 0 ? oUid : xUid,
+        ...(last ? { status: 'finished', winner: xUid } : {}),
+        updatedAt: now,
+      });
+    }
     await diego.db.set(`users/${uid}/results/g${n}`, {
       type: 'tictactoe',
-      win: n < 5,
+      win: diegoWins,
       draw: false,
-      chatId: '',
-      at: FieldValue.serverTimestamp(),
+      chatId,
+      at: now,
     });
   }
   diego.db.close();
+  carla.db.close();
 
   await back(a.page);
   await openGamesTab(a.page);

@@ -105,11 +105,12 @@ const isInt = (x: Value | undefined): x is number => typeof x === 'number' && Nu
 function stateShaped(type: Value | undefined, state: { [key: string]: Value }): boolean {
   const keys = typeof type === 'string' ? STATE_KEYS[type] : undefined;
   if (!keys?.every((k) => k in state) || !isInt(state.turn) || typeof state.phase !== 'string') return false;
-  if (!CARD_HANDS.includes(type as string)) return true;
+  // The games of the Spanish deck hold one text of card codes per seat.
+  if (!usesDeck(type)) return true;
   const hands = state.hands;
   return (
     Array.isArray(hands) &&
-    hands.length === SEATS[type as string] &&
+    hands.length === gameInfo(type)?.seats &&
     hands.every((h) => typeof h === 'string')
   );
 }

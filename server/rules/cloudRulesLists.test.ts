@@ -2,8 +2,8 @@
 // the keys of each table game's state and the grooves a tic-tac-toe piece slides along.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { cardEngines } from '../../src/cards/cardEngineRegistry';
 import { TicTacToe } from '../../src/games/tictactoe/TicTacToe';
+import { cardEngines } from '../../src/tableGames/engineRegistry';
 import { STATE_KEYS } from './cardGameRules';
 
 const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
