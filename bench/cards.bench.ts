@@ -1,6 +1,6 @@
 // Machine-only games per second for each table-game engine. Add an engine by appending to `benchEngines`.
 
-import { type Rng, seededRng } from '../src/games/kit/rng';
+import { type Rng, seededRng } from '../src/rules/rng';
 import { ChinchonEngine } from '../src/tableGames/chinchon/ChinchonEngine';
 import { CinquilloEngine } from '../src/tableGames/cinquillo/CinquilloEngine';
 import { ComemierdaEngine } from '../src/tableGames/comemierda/ComemierdaEngine';

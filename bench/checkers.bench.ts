@@ -1,6 +1,6 @@
 // The checkers machine player at its strongest level ("Difícil", depth 5) on a fixed set of positions.
 // Target on the development machine: median under 50 ms per move.
-import { Checkers } from '../src/games/checkers/Checkers';
+import { Checkers } from '../src/rules/Checkers';
 
 const DEPTH = 5;
 const RUNS = 5;

@@ -4,7 +4,7 @@
 
 import { ChessAI } from '../src/games/chess/ChessAI';
 import { literalRootScores } from '../src/games/chess/literalSearch';
-import { seededRng } from '../src/games/kit/rng';
+import { seededRng } from '../src/rules/rng';
 
 const DEPTH = 3;
 

@@ -1,7 +1,7 @@
 // Frame work of the two moving games: the maze chase's frame (its steps plus the painting) and a
 // snake step with the frames of its slide, on a canvas stand-in that only takes the calls.
 // Goal on the development machine: no frame over 16 ms of work.
-import { seededRng } from '../src/games/kit/rng';
+
 import { paintMaze } from '../src/games/maze/mazePaint';
 import {
   type Dir,
@@ -21,6 +21,7 @@ import {
   stepSnake,
   turnSnake,
 } from '../src/games/snake/snakeRules';
+import { seededRng } from '../src/rules/rng';
 
 const GOAL_MS = 16;
 const FRAME_MS = 1000 / 60;

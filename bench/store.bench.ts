@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { serverClient, spawnServer, tempDataDir } from '../server/testServer';
+import { goal, pct } from './goals';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 20);
 const WRITES = 6000;
@@ -11,19 +12,14 @@ const IN_FLIGHT = 64;
 const PROBES = 300;
 const COL = 'conf/bench/items';
 
-function pct(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
-}
-
-export async function run(): Promise<void> {
-  const server = await spawnServer(tempDataDir());
-  const writer = serverClient(server.url);
+/** Writes and deliveries against the server at `url`; `where` names the store in the figures. */
+export async function writesWithListeners(url: string, where: string): Promise<void> {
+  const writer = serverClient(url);
   await writer.auth.createUserWithEmailAndPassword('writer@example.com', 'secreto1');
 
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/storeListeners.ts', server.url, String(LISTENERS), COL],
+    ['--import', 'tsx', 'bench/storeListeners.ts', url, String(LISTENERS), COL],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -48,8 +44,12 @@ export async function run(): Promise<void> {
     }),
   );
   const secs = (performance.now() - t0) / 1000;
-  console.log(
-    `writes/s with ${LISTENERS} live listeners: ${Math.round(WRITES / secs)} (${WRITES} writes in ${secs.toFixed(2)} s)`,
+  goal(
+    `writes/s with ${LISTENERS} live listeners ${where}`,
+    Math.round(WRITES / secs),
+    5000,
+    'writes/s',
+    false,
   );
   await new Promise((r) => setTimeout(r, 500));
 
@@ -73,11 +73,18 @@ export async function run(): Promise<void> {
     await done;
   }
   if (delays.length > 0) {
-    console.log(
-      `write to listener callback: p50 ${pct(delays, 50).toFixed(2)} ms, p99 ${pct(delays, 99).toFixed(2)} ms (${delays.length} deliveries)`,
-    );
+    goal(`write to listener callback ${where}, p50`, pct(delays, 50), 2, 'ms');
+    console.log(`  (p99 ${pct(delays, 99).toFixed(2)} ms, ${delays.length} deliveries)`);
   }
   child.kill();
   writer.db.close();
-  server.proc.kill();
+}
+
+export async function run(): Promise<void> {
+  const server = await spawnServer(tempDataDir());
+  try {
+    await writesWithListeners(server.url, 'on a new store');
+  } finally {
+    server.proc.kill();
+  }
 }

@@ -48,7 +48,7 @@ async function statesOf(make: (seed: number) => CardEngine, players: number): Pr
 
 async function machineMoves(): Promise<void> {
   const { benchEngines } = await import('./cards.bench');
-  const { seededRng } = await import('../src/games/kit/rng');
+  const { seededRng } = await import('../src/rules/rng');
   const { TriviaEngine } = await import('../src/tableGames/trivia/TriviaEngine');
   const entries = [
     ...benchEngines.map((e) => ({ name: e.name, make: e.make, players: e.players?.at(-1) })),
@@ -73,7 +73,7 @@ async function machineMoves(): Promise<void> {
 async function renders(): Promise<boolean> {
   const { renderToString } = await import('react-dom/server');
   const { buildTable } = await import('../src/tableGames/viewRegistry');
-  const { seededRng } = await import('../src/games/kit/rng');
+  const { seededRng } = await import('../src/rules/rng');
   const { benchEngines } = await import('./cards.bench');
   const tables = [
     { name: 'cuatrola', players: 4 },

@@ -1,5 +1,5 @@
 // What the end-to-end tests share: the embedded server's test endpoints and a new user's road.
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   type APIRequestContext,
   type Browser,
@@ -98,6 +98,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   );
   const shot = await page.screenshot({ path: `test-results/screenshots/${name}.png` });
   if (process.env.UPDATE_SCREENSHOTS === '1') writeFileSync(`e2e/screenshots/${name}.png`, shot);
+}
+
+/** `screenshot` (or `settle`) in the light and then the dark theme, as `name-light` and `name-dark`. */
+export async function shots(page: Page, name: string, settle = screenshot): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(250);
+    await settle(page, `${name}-${scheme}`);
+    // Other suites running at the same time may empty test-results/: keep a copy elsewhere.
+    const keep = process.env.KEEP_SCREENSHOTS;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      copyFileSync(`test-results/screenshots/${name}-${scheme}.png`, `${keep}/${name}-${scheme}.png`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** One person of a test: their own browser context, signed up all the way to the home screen. */

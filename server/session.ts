@@ -14,8 +14,10 @@ import {
   type JsonText,
   listText,
   numberText,
+  type Op,
   okText,
   type RequestLimits,
+  type ResultTexts,
   refusalText,
   resultsPushText,
   type WireDoc,
@@ -24,7 +26,6 @@ import { lastSegment } from '../src/backend/paths';
 import { BackendError, type Query } from '../src/backend/types';
 import { CommitLog } from './commitLog';
 import { type DocumentEngine, MAX_WRITES, type StoredDoc } from './engine/DocumentEngine';
-import { indexWork } from './engine/indexes';
 import { PhoneBudget } from './phoneBudget';
 import { QueryBudget } from './queryBudget';
 
@@ -123,10 +124,20 @@ export class Session {
       this.send(refusalText(frame.id, frame.error));
       return;
     }
+    const { id } = frame;
+    const ok = (r: ResultTexts[Op]) => {
+      if (!this.closed) this.send(okText(id, r));
+    };
+    const refused = (e: unknown) => {
+      if (!this.closed) this.send(refusalText(id, e));
+    };
     try {
-      this.send(okText(frame.id, dispatch(this.handlers, frame.request.op, frame.request)));
+      const r = dispatch(this.handlers, frame.request.op, frame.request);
+      // A query whose index is still being built is answered once it is ready.
+      if (r instanceof Promise) r.then(ok, refused);
+      else ok(r);
     } catch (e) {
-      this.send(refusalText(frame.id, e));
+      refused(e);
     }
   }
 
@@ -169,15 +180,8 @@ export class Session {
       if (!this.engine.canRead(this.uid, doc ?? { path, data: null })) denied();
       return docText(lastSegment(path), doc);
     },
-    query: ({ query }) => {
-      // The rules judge the query itself, never its results.
-      if (!this.engine.canList(this.uid, query)) denied();
-      return this.charged(() => docsText(this.engine.runQuery(query)));
-    },
-    count: ({ query }) => {
-      if (!this.engine.canList(this.uid, query)) denied();
-      return this.charged(() => numberText(this.engine.count(query)));
-    },
+    query: ({ query }) => this.charged(query, () => docsText(this.engine.runQuery(query, MAX_REPLY_CHARS))),
+    count: ({ query }) => this.charged(query, () => numberText(this.engine.count(query))),
     commit: ({ writes, pre, key }) => {
       const log = this.opts.commits;
       const uid = this.uid;
@@ -199,8 +203,21 @@ export class Session {
     },
     listenQuery: ({ sub, query }) => {
       const id = this.subId(sub);
-      this.charged(() => this.listenQuery(id, query));
-      return undefined;
+      let wanted = true;
+      const started = this.charged(query, () => {
+        if (wanted) this.listenQuery(id, query);
+        return undefined;
+      });
+      if (!(started instanceof Promise)) return undefined;
+      // The stream's id is taken while its index is built: an unlisten meanwhile ends it first.
+      const pending = () => {
+        wanted = false;
+      };
+      this.subs.set(id, pending);
+      return started.catch((e: unknown) => {
+        if (this.subs.get(id) === pending) this.subs.delete(id);
+        throw e;
+      });
     },
     unlisten: ({ sub }) => {
       this.subs.get(sub)?.();
@@ -244,45 +261,56 @@ export class Session {
     });
   }
 
-  /** Runs a query, charging its user for the index building it caused; refused while over budget. */
-  private charged<T>(run: () => T): T {
+  /**
+   * Runs a query the rules allow (judged on the query itself, never on its results), charging its
+   * user for the index building it causes; refused while over budget. While the index it needs
+   * is built, the answer waits and other requests go on; the rules are asked again after.
+   */
+  private charged<T>(q: Query, run: () => T): T | Promise<T> {
+    if (!this.engine.canList(this.uid, q)) denied();
     const budget = this.opts.queries;
     const uid = this.uid;
-    if (!budget || uid === null) return run();
-    if (!budget.allowed(uid)) {
+    if (budget && uid !== null && !budget.allowed(uid)) {
       throw new BackendError('resource-exhausted', 'Demasiadas consultas nuevas; espera un momento.');
     }
-    const before = indexWork.scanned;
-    try {
+    const wait = this.engine.prepare(q, budget && uid !== null ? (n) => budget.charge(uid, n) : null);
+    if (!wait) return run();
+    return wait.then(() => {
+      if (this.closed) throw new BackendError('cancelled', 'Conexión cerrada');
+      if (!this.engine.canList(this.uid, q)) denied();
       return run();
-    } finally {
-      budget.charge(uid, indexWork.scanned - before);
-    }
+    });
   }
 
   private listenQuery(sub: number, q: Query): void {
     if (!this.engine.canList(this.uid, q)) denied();
     let live = true;
-    const off = this.engine.watchQuery(q, (results, changed) => {
-      if (!live) return;
-      // The query's rule may rest on other documents (a chat's members): it is asked again at
-      // every delivery, still never about the results themselves.
-      if (changed !== null && !this.engine.canList(this.uid, q)) {
-        live = false;
-        queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
-        return;
-      }
-      const fresh = changed ?? results;
-      let docs: JsonText<WireDoc[]>;
-      try {
-        docs = docsText(fresh);
-      } catch (e) {
-        live = false;
-        queueMicrotask(() => this.fail(sub, e));
-        return;
-      }
-      this.send(resultsPushText(sub, orderText(results), docs));
-    });
+    const off = this.engine.watchQuery(
+      q,
+      (results, changed) => {
+        if (!live) return;
+        // The query's rule may rest on other documents (a chat's members): it is asked again at
+        // every delivery, still never about the results themselves.
+        if (changed !== null && !this.engine.canList(this.uid, q)) {
+          live = false;
+          queueMicrotask(() =>
+            this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')),
+          );
+          return;
+        }
+        const fresh = changed ?? results;
+        let docs: JsonText<WireDoc[]>;
+        try {
+          docs = docsText(fresh);
+        } catch (e) {
+          live = false;
+          queueMicrotask(() => this.fail(sub, e));
+          return;
+        }
+        this.send(resultsPushText(sub, orderText(results), docs));
+      },
+      MAX_REPLY_CHARS,
+    );
     this.subs.set(sub, () => {
       live = false;
       off();

@@ -1,6 +1,6 @@
-// Imports run one way. This reads the import graph of src/ and server/ from the files themselves (test
-// code left out; type-only and dynamic imports count) and fails on a cycle or an import against the layers,
-// naming each offending edge.
+// Imports run one way, and the server takes from src/ only what it shares with the app. This reads the
+// import graph of src/ and server/ from the files themselves (test code left out; type-only and dynamic
+// imports count) and fails on a cycle or an import against the rooms' table, naming each offending edge.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,41 +9,128 @@ import { describe, expect, test } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the server may take from src/: the models, the port's pure data modules and the socket protocol. */
-const SERVER_MAY_IMPORT = [
-  /^src\/models\//,
-  /^src\/backend\/(types|wire|paths|values)\.ts$/,
-  /^src\/backend\/local\/protocol\.ts$/,
-  // Settings of the build: a leaf any layer may read.
-  /^src\/config\.ts$/,
-];
+/** React and its views, device plugins, the cloud: what pure code never uses. */
+const UI_DEVICE_CLOUD = /^(react|react-dom|@ionic\/|ionicons|@capacitor\/|firebase)(\/|$)/;
+/** The cloud SDK: only its adapter uses it. */
+const CLOUD = /^firebase(\/|$)/;
 
-/** Bottom to top; a file may import its own layer and the ones below it. */
-const LAYERS = ['leaf', 'rules', 'ports', 'services', 'views', 'screens', 'shell'] as const;
-type Layer = (typeof LAYERS)[number] | 'server';
+type Room =
+  | 'config'
+  | 'data'
+  | 'models'
+  | 'rules'
+  | 'gameRules'
+  | 'ports'
+  | 'cloud'
+  | 'services'
+  | 'views'
+  | 'screens'
+  | 'shell'
+  | 'server';
 
-const SHELL = ['main.tsx', 'VelcunaApp.tsx', 'services.tsx', 'routes.tsx', 'jobs.ts', 'jobWorker.ts'];
-
-function layerOf(file: string): Layer | null {
-  if (file.startsWith('server/')) return 'server';
-  if (file === 'src/config.ts') return 'leaf';
-  if (SHELL.some((f) => file === `src/${f}`)) return 'shell';
-  // The port's pure data modules: what the models read documents with.
-  if (/^src\/backend\/(types|wire|paths|values)\.ts$/.test(file)) return 'rules';
-  if (file.startsWith('src/models/')) return 'rules';
-  // Engines are .ts; their views and table screens will be .tsx and sit with the screens.
-  if (/^src\/(games|tableGames)\//.test(file)) return file.endsWith('.tsx') ? 'screens' : 'rules';
-  if (/^src\/(backend|platform)\//.test(file)) return 'ports';
-  if (file.startsWith('src/services/')) return 'services';
-  if (/^src\/(ui|widgets)\//.test(file)) return 'views';
-  if (file.startsWith('src/screens/')) return 'screens';
-  return null;
+interface RoomRule {
+  /** The room's files; a file belongs to the first room whose pattern matches it. */
+  readonly files: RegExp;
+  /** The other rooms its files may import; a room may always import itself. */
+  readonly imports: readonly Room[];
+  /** Packages its files may not import. */
+  readonly noPackages: RegExp;
 }
 
-const isPureRule = (file: string) => /^src\/(games|tableGames)\/.*\.ts$/.test(file);
+const SHELL = /^src\/(main\.tsx|VelcunaApp\.tsx|services\.tsx|routes\.tsx|jobs\.ts|jobWorker\.ts)$/;
 
-/** Packages a pure rule may not use: React and its views, device plugins, the cloud. */
-const NOT_FOR_RULES = /^(react|react-dom|@ionic\/|ionicons|@capacitor\/|firebase)(\/|$)/;
+/** Every layer rule of src/ and server/, bottom to top. */
+const ROOMS: Readonly<Record<Room, RoomRule>> = {
+  /** Settings of the build, a leaf any room may read. */
+  config: {
+    files: /^src\/config\.ts$/,
+    imports: [],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+  /** The port's pure data modules and the socket protocol, shared with the server. */
+  data: {
+    files: /^src\/backend\/((types|wire|paths|values)\.ts|local\/protocol\.ts)$/,
+    imports: ['config'],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+  /** Documents read into immutable values, shared with the server (a table game's state is its engine's). */
+  models: {
+    files: /^src\/models\//,
+    imports: ['config', 'data', 'gameRules'],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+  /** The game rules and move referees that the app and the server share. */
+  rules: {
+    files: /^src\/rules\//,
+    imports: ['data', 'models'],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+  /** The app's own pure rules, engines and machine players. */
+  gameRules: {
+    files: /^src\/(games|tableGames)\/.*\.ts$/,
+    imports: ['config', 'models', 'rules'],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+  /** The cloud adapter. */
+  cloud: {
+    files: /^src\/backend\/firebase\//,
+    imports: ['config', 'data', 'models', 'ports'],
+    noPackages: /^$/,
+  },
+  /** The backend port, its embedded client and the device ports. */
+  ports: {
+    files: /^src\/(backend|platform)\//,
+    imports: ['config', 'data', 'models', 'rules', 'gameRules', 'cloud'],
+    noPackages: CLOUD,
+  },
+  /** One class per service. */
+  services: {
+    files: /^src\/services\//,
+    imports: ['config', 'data', 'models', 'rules', 'gameRules', 'ports', 'cloud'],
+    noPackages: CLOUD,
+  },
+  /** App-wide views and helpers. */
+  views: {
+    files: /^src\/(ui|widgets)\//,
+    imports: ['config', 'data', 'models', 'rules', 'gameRules', 'ports', 'cloud', 'services'],
+    noPackages: CLOUD,
+  },
+  /** Screens, boards and table views. */
+  screens: {
+    files: /^src\/(screens\/|(games|tableGames)\/.*\.tsx$)/,
+    imports: ['config', 'data', 'models', 'rules', 'gameRules', 'ports', 'cloud', 'services', 'views'],
+    noPackages: CLOUD,
+  },
+  /** Start-up, root view, provider, page and job registries. */
+  shell: {
+    files: SHELL,
+    imports: [
+      'config',
+      'data',
+      'models',
+      'rules',
+      'gameRules',
+      'ports',
+      'cloud',
+      'services',
+      'views',
+      'screens',
+    ],
+    noPackages: CLOUD,
+  },
+  /** The embedded server. */
+  server: {
+    files: /^server\//,
+    imports: ['config', 'data', 'models', 'rules'],
+    noPackages: UI_DEVICE_CLOUD,
+  },
+};
+
+const ROOM_ORDER = Object.keys(ROOMS) as Room[];
+
+function roomOf(file: string): Room | null {
+  return ROOM_ORDER.find((room) => ROOMS[room].files.test(file)) ?? null;
+}
 
 interface ImportGraph {
   /** Each product file's imports: project files by path from the root, packages by their specifier. */
@@ -60,7 +147,7 @@ interface ImportGraph {
 
 /** Imports the layers allow but the app's wiring does not, each as one row; `names` left out means any. */
 const WIRING: readonly {
-  readonly from: readonly Layer[];
+  readonly from: readonly Room[];
   readonly to: RegExp;
   readonly names?: RegExp;
   readonly why: string;
@@ -177,35 +264,24 @@ function readGraph(): ImportGraph {
   return { files };
 }
 
-/** Why an import of `to` by `from` runs against the layers, or null when it may. */
-function layerOffence(from: string, to: string, graph: ImportGraph): string | null {
+/** Why an import of `to` by `from` runs against the rooms, or null when it may. */
+function importOffence(from: string, to: string, graph: ImportGraph): string | null {
   if (!graph.files.has(to)) return 'product code imports test code';
-  const a = layerOf(from);
-  const b = layerOf(to);
-  if (a === null || b === null) return null; // reported by the layer-membership test
-  if (a === 'server') {
-    if (b === 'server' || SERVER_MAY_IMPORT.some((re) => re.test(to))) return null;
-    return 'the server takes from src/ only the models and the pure port modules';
-  }
-  if (b === 'server') return 'the app never imports the server';
-  if (a === 'leaf') return 'config.ts is a leaf';
-  if (b === 'leaf') return null;
-  if (isPureRule(from) && to.startsWith('src/backend/')) return 'pure rules import nothing from the backend';
-  if (LAYERS.indexOf(b) > LAYERS.indexOf(a)) return `${a} may not import ${b}`;
-  return null;
+  const a = roomOf(from);
+  const b = roomOf(to);
+  if (a === null || b === null || a === b) return null; // a file outside every room fails its own test
+  return ROOMS[a].imports.includes(b) ? null : `${a} may not import ${b}`;
 }
 
 function packageOffence(from: string, pkg: string): string | null {
-  if (isPureRule(from) && NOT_FOR_RULES.test(pkg))
-    return 'pure rules import no React, device or cloud package';
-  if (/^firebase(\/|$)/.test(pkg) && !from.startsWith('src/backend/firebase/'))
-    return 'only src/backend/firebase/ imports firebase';
-  return null;
+  const a = roomOf(from);
+  if (a === null || !ROOMS[a].noPackages.test(pkg)) return null;
+  return `${a} may not use ${pkg}`;
 }
 
 /** The first wiring row that the import of `names` from `to` by `from` breaks, with the names at fault. */
 function wiringOffence(from: string, to: string, names: readonly string[]): string | null {
-  const layer = layerOf(from);
+  const layer = roomOf(from);
   for (const row of WIRING) {
     if (layer === null || !row.from.includes(layer) || !row.to.test(to)) continue;
     const wrong = row.names ? names.filter((n) => row.names?.test(n)) : names;
@@ -214,12 +290,12 @@ function wiringOffence(from: string, to: string, names: readonly string[]): stri
   return null;
 }
 
-/** Every import against the layers, as "from -> to: why". */
+/** Every import against the rooms, as "from -> to: why". */
 function offences(graph: ImportGraph): string[] {
   const out: string[] = [];
   for (const [from, { local, packages, names }] of graph.files) {
     for (const to of local) {
-      const why = layerOffence(from, to, graph) ?? wiringOffence(from, to, names?.get(to) ?? []);
+      const why = importOffence(from, to, graph) ?? wiringOffence(from, to, names?.get(to) ?? []);
       if (why) out.push(`${from} -> ${to}: ${why}`);
     }
     for (const pkg of packages) {
@@ -227,7 +303,30 @@ function offences(graph: ImportGraph): string[] {
       if (why) out.push(`${from} -> ${pkg}: ${why}`);
     }
   }
-  return out.sort();
+  return [...out, ...serverReach(graph)].sort();
+}
+
+/**
+ * What the server loads through the files it may import must sit in those rooms too: an edge from a
+ * shared file to one the server may not take, as "from -> to: why".
+ */
+function serverReach(graph: ImportGraph): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const work = [...graph.files.keys()].filter((f) => roomOf(f) === 'server');
+  for (let file = work.pop(); file !== undefined; file = work.pop()) {
+    for (const to of graph.files.get(file)?.local ?? []) {
+      const room = roomOf(to);
+      if (room === null || seen.has(to)) continue;
+      if (room !== 'server' && !ROOMS.server.imports.includes(room)) {
+        if (roomOf(file) !== 'server') out.push(`${file} -> ${to}: the server reaches ${room} through here`);
+        continue;
+      }
+      seen.add(to);
+      work.push(to);
+    }
+  }
+  return out;
 }
 
 /** Each cycle (a strongly connected group of more than one file) as its files and the edges inside it. */
@@ -309,28 +408,75 @@ function fixture(files: Record<string, readonly string[]>): ImportGraph {
 }
 
 describe('the checks themselves', () => {
-  test('each kind of back-edge is named with its reason', () => {
+  test('each kind of back-edge is named with its rooms', () => {
     const graph = fixture({
       'src/games/chess/ChessAI.ts': ['src/platform/background.ts', 'src/backend/types.ts', 'react'],
       'src/platform/background.ts': ['src/services/UserService.ts'],
       'src/services/UserService.ts': ['firebase/firestore', 'src/backend/types.ts'],
       'src/backend/types.ts': [],
+      'src/backend/firebase/FirebaseBackend.ts': ['firebase/firestore', 'src/backend/types.ts'],
+      'src/backend/local/protocol.ts': ['src/backend/wire.ts'],
       'src/ui/nav.tsx': ['src/screens/home/HomeScreen.tsx'],
       'src/screens/home/HomeScreen.tsx': ['src/models/Chat.ts', 'src/config.ts'],
-      'src/models/Chat.ts': ['src/backend/types.ts'],
+      'src/models/Chat.ts': ['src/backend/types.ts', 'src/rules/boardMoves.ts', 'src/games/chess/negamax.ts'],
+      'src/games/chess/negamax.ts': [],
+      'src/rules/boardMoves.ts': ['src/games/checkers/Checkers.ts', 'src/backend/types.ts', 'chess.js'],
+      'src/games/checkers/Checkers.ts': [],
       'src/config.ts': [],
-      'server/app.ts': ['src/services/UserService.ts', 'src/models/Chat.ts', 'src/backend/wire.ts'],
+      'server/app.ts': [
+        'src/services/UserService.ts',
+        'src/models/Chat.ts',
+        'src/backend/wire.ts',
+        'src/backend/local/protocol.ts',
+        'src/rules/boardMoves.ts',
+        'src/games/checkers/Checkers.ts',
+      ],
       'src/backend/wire.ts': ['server/app.ts'],
     });
     expect(offences(graph)).toEqual([
-      'server/app.ts -> src/services/UserService.ts: the server takes from src/ only the models and the pure port modules',
-      'src/backend/wire.ts -> server/app.ts: the app never imports the server',
-      'src/games/chess/ChessAI.ts -> react: pure rules import no React, device or cloud package',
-      'src/games/chess/ChessAI.ts -> src/backend/types.ts: pure rules import nothing from the backend',
-      'src/games/chess/ChessAI.ts -> src/platform/background.ts: rules may not import ports',
+      'server/app.ts -> src/games/checkers/Checkers.ts: server may not import gameRules',
+      'server/app.ts -> src/services/UserService.ts: server may not import services',
+      'src/backend/wire.ts -> server/app.ts: data may not import server',
+      'src/games/chess/ChessAI.ts -> react: gameRules may not use react',
+      'src/games/chess/ChessAI.ts -> src/backend/types.ts: gameRules may not import data',
+      'src/games/chess/ChessAI.ts -> src/platform/background.ts: gameRules may not import ports',
+      'src/models/Chat.ts -> src/games/chess/negamax.ts: the server reaches gameRules through here',
+      'src/models/Chat.ts -> src/rules/boardMoves.ts: models may not import rules',
       'src/platform/background.ts -> src/services/UserService.ts: ports may not import services',
-      'src/services/UserService.ts -> firebase/firestore: only src/backend/firebase/ imports firebase',
+      'src/rules/boardMoves.ts -> src/games/checkers/Checkers.ts: rules may not import gameRules',
+      'src/rules/boardMoves.ts -> src/games/checkers/Checkers.ts: the server reaches gameRules through here',
+      'src/services/UserService.ts -> firebase/firestore: services may not use firebase/firestore',
       'src/ui/nav.tsx -> src/screens/home/HomeScreen.tsx: views may not import screens',
+    ]);
+  });
+
+  test('a file belongs to the first room that matches it', () => {
+    expect(
+      [
+        'src/config.ts',
+        'src/backend/local/protocol.ts',
+        'src/backend/local/LocalStore.ts',
+        'src/backend/firebase/FirebaseBackend.ts',
+        'src/rules/chessRules.ts',
+        'src/games/chess/negamax.ts',
+        'src/games/chess/ChessBoardView.tsx',
+        'src/tableGames/parchis/ParchisEngine.ts',
+        'src/routes.tsx',
+        'src/elsewhere.ts',
+        'server/rules/gameRules.ts',
+      ].map(roomOf),
+    ).toEqual([
+      'config',
+      'data',
+      'ports',
+      'cloud',
+      'rules',
+      'gameRules',
+      'screens',
+      'gameRules',
+      'shell',
+      null,
+      'server',
     ]);
   });
 
@@ -406,17 +552,17 @@ describe('the import graph of src/ and server/', () => {
     expect(graph.files.get('src/jobs.ts')?.local).toEqual(
       expect.arrayContaining([
         'src/platform/background.ts',
-        'src/games/checkers/Checkers.ts',
+        'src/rules/Checkers.ts',
         'src/games/chess/bestMove.ts',
       ]),
     );
   });
 
-  test('every product file sits in a layer', () => {
-    expect([...graph.files.keys()].filter((f) => layerOf(f) === null)).toEqual([]);
+  test('every product file sits in a room', () => {
+    expect([...graph.files.keys()].filter((f) => roomOf(f) === null)).toEqual([]);
   });
 
-  test('no import runs against the layers', () => {
+  test('no import runs against the rooms', () => {
     expect(offences(graph)).toEqual([]);
   });
 

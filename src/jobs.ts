@@ -1,7 +1,7 @@
 // The pure jobs the background worker runs, by name, and the async forms the game screens call. Each
 // job loads its engine when it first runs, so importing this file (the worker, a screen) pulls in no
 // engine, and the first page never carries one.
-import type { CheckersBoard, CheckersSide } from './games/checkers/Checkers';
+
 import type { ChessSearchInput, ChessSquares } from './games/chess/bestMove';
 import type { Sudoku } from './games/sudoku/Sudoku';
 import {
@@ -14,6 +14,7 @@ import {
   workerPort,
   workersAvailable,
 } from './platform/background';
+import type { CheckersBoard, CheckersSide } from './rules/Checkers';
 
 export interface CheckersMoveInput {
   /** The 64-character board. */
@@ -35,7 +36,7 @@ export const backgroundJobs = {
   },
   /** The board after the machine's checkers move, or null when that side cannot move. */
   async checkersMove({ board, side, depth }: CheckersMoveInput): Promise<string | null> {
-    const { Checkers } = await import('./games/checkers/Checkers');
+    const { Checkers } = await import('./rules/Checkers');
     const move = Checkers.cpuMove(board, side, depth);
     return move ? Checkers.apply(board, move) : null;
   },

@@ -3,7 +3,7 @@
 // a friend found by nickname, a message and a photo with their ticks, tic-tac-toe to its result
 // line, a table game with machine seats, the day's challenge in its ranking, and signing out.
 import { expect, type Page, test } from '@playwright/test';
-import { back, openGamesTab, playDaily, today } from '../daily';
+import { back, openGamesTab, playDaily, today } from '../puzzleSupport';
 import { acceptConsent, freshEmail, screenshot, setUpProfile, signUp } from '../support';
 
 const AUTH = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';

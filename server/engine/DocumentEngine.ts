@@ -1,5 +1,6 @@
-// The embedded document database: every document in memory for reads and live queries, written
-// through to SQLite, one SQL transaction per commit.
+// The embedded document database over SQLite: documents in one table by collection and id, query
+// indexes in another (indexes.ts); only live queries and a bounded cache of recently read documents
+// are held in memory. One SQL transaction per commit; live queries are told after each commit.
 import Database from 'better-sqlite3';
 import { lastSegment, parentOf, parsePath } from '../../src/backend/paths';
 import {
@@ -12,20 +13,36 @@ import {
   type Write,
   type WriteValue,
 } from '../../src/backend/types';
-import { decodeDocData, encodeData, encodeValue } from '../../src/backend/wire';
-import { CollectionIndex } from './indexes';
+import { decodeDocData, encodeData, encodeValue, type Json } from '../../src/backend/wire';
+import { Checkpointer } from './checkpointer';
+import { DocCache } from './docCache';
+import { type IndexDef, IndexStore, type Plan, planOf } from './indexes';
 import type { Policy, RuleContext, WriteOp } from './policy';
 import { applyMerge, applySet, applyUpdate, matchesQuery, queryComparator } from './values';
 
-export interface StoredDoc {
-  readonly path: string;
+/** A document as stored: its fields in wire form, decoded only when something reads them. */
+export class StoredDoc {
   readonly parent: string;
   readonly id: string;
-  readonly data: DocData;
-  /** Commit sequence number of the last write; 0 never appears on a stored document. */
-  readonly version: number;
-  /** The fields in wire form, serialised once per version. */
-  readonly json: string;
+  private decoded: DocData | undefined;
+
+  constructor(
+    readonly path: string,
+    /** Commit sequence number of the last write; 0 never appears on a stored document. */
+    readonly version: number,
+    /** The fields in wire form, serialised once per version. */
+    readonly json: string,
+    data?: DocData,
+  ) {
+    this.parent = parentOf(path);
+    this.id = lastSegment(path);
+    this.decoded = data;
+  }
+
+  get data(): DocData {
+    this.decoded ??= decodeDocData(JSON.parse(this.json));
+    return this.decoded;
+  }
 }
 
 export interface Precondition {
@@ -50,6 +67,7 @@ interface QueryWatch {
   readonly query: Query;
   results: StoredDoc[];
   readonly listeners: Set<QueryListener>;
+  readonly index: IndexDef | null;
 }
 
 export interface EngineOptions {
@@ -59,18 +77,26 @@ export interface EngineOptions {
   readonly clock?: () => number;
 }
 
+interface Row {
+  readonly id: string;
+  readonly data: string;
+  readonly version: number;
+}
+
+/** Reading a query's results stops past this many characters of documents, unless told otherwise. */
+const NO_CAP = Number.POSITIVE_INFINITY;
+
 export class DocumentEngine {
   private readonly db: Database.Database;
-  private readonly docs = new Map<string, StoredDoc>();
-  private readonly byParent = new Map<string, CollectionIndex<StoredDoc>>();
+  private readonly indexes: IndexStore;
+  private readonly checkpointer: Checkpointer | null = null;
+  private readonly cache = new DocCache<StoredDoc>();
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
   private readonly docWatches = new Map<string, Set<DocListener>>();
   private readonly clock: () => number;
   private seq = 0;
   private lastNow = 0;
-  private readonly upsert: Database.Statement;
-  private readonly remove: Database.Statement;
-  private readonly saveSeq: Database.Statement;
+  private readonly st: { [name: string]: Database.Statement };
   readonly policy: Policy;
 
   constructor(opts: EngineOptions) {
@@ -80,59 +106,142 @@ export class DocumentEngine {
     this.db.pragma('journal_mode = WAL');
     // A killed process loses nothing with WAL; only a power loss could drop the newest commits.
     this.db.pragma('synchronous = NORMAL');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-    `);
-    this.upsert = this.db.prepare(
-      'INSERT INTO docs (path, data, version) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version',
-    );
-    this.remove = this.db.prepare('DELETE FROM docs WHERE path = ?');
-    this.saveSeq = this.db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    );
-    const row = this.db.prepare("SELECT value FROM meta WHERE key = 'seq'").get() as
-      | { value: number }
-      | undefined;
-    this.seq = row?.value ?? 0;
-    for (const r of this.db.prepare('SELECT path, data, version FROM docs').iterate() as Iterable<{
-      path: string;
-      data: string;
-      version: number;
-    }>) {
-      this.index(makeDoc(r.path, decodeDocData(JSON.parse(r.data)), r.version, r.data));
-      if (r.version > this.seq) this.seq = r.version;
+    this.db.pragma('cache_size = -32000');
+    if (opts.file !== ':memory:') {
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = new Checkpointer(opts.file);
     }
+    this.db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+    migrate(this.db);
+    this.indexes = new IndexStore(this.db);
+    const db = this.db;
+    this.st = {
+      get: db.prepare('SELECT data, version FROM docs WHERE parent = ? AND id = ?'),
+      upsert: db
+        .prepare(
+          'INSERT INTO docs (parent, id, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, version = excluded.version RETURNING rid',
+        )
+        .pluck(),
+      remove: db.prepare('DELETE FROM docs WHERE parent = ? AND id = ? RETURNING rid').pluck(),
+      list: db.prepare('SELECT id, data, version FROM docs WHERE parent = ? ORDER BY id'),
+      countAll: db.prepare('SELECT count(*) FROM (SELECT 1 FROM docs WHERE parent = ? LIMIT ?)').pluck(),
+      saveSeq: db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('seq', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      ),
+    };
+    const seq = db.prepare("SELECT value FROM meta WHERE key = 'seq'").pluck().get() as number | undefined;
+    this.seq = seq ?? 0;
   }
 
   close(): void {
+    this.indexes.close();
+    this.checkpointer?.close();
     this.db.close();
   }
 
-  /** How many documents the engine holds. */
-  get size(): number {
-    return this.docs.size;
+  /** Every stored document's path, collection by collection. */
+  *paths(): Generator<string> {
+    for (const r of this.db.prepare('SELECT parent, id FROM docs ORDER BY parent, id').iterate() as Iterable<{
+      parent: string;
+      id: string;
+    }>) {
+      yield `${r.parent}/${r.id}`;
+    }
   }
 
   get(path: string): StoredDoc | null {
     parsePath(path, 'doc');
-    return this.docs.get(path) ?? null;
+    return this.read(path);
   }
 
-  runQuery(q: Query): StoredDoc[] {
+  private read(path: string): StoredDoc | null {
+    const hit = this.cache.get(path);
+    if (hit !== undefined) return hit;
+    const row = (this.st.get as Database.Statement).get(parentOf(path), lastSegment(path)) as
+      | { data: string; version: number }
+      | undefined;
+    const doc = row ? new StoredDoc(path, row.version, row.data) : null;
+    this.cache.set(path, doc, row ? row.data.length : 0);
+    return doc;
+  }
+
+  // A row of a query as a document, the cached one when it is the same version.
+  private fromRow(parent: string, r: Row): StoredDoc {
+    const path = `${parent}/${r.id}`;
+    const known = this.cache.peek(path);
+    return known && known.version === r.version ? known : new StoredDoc(path, r.version, r.data);
+  }
+
+  /**
+   * Whether the query can run at once: null when it can, else a promise that settles when the
+   * index it needs is built. `charge` is told how many documents the build reads.
+   */
+  prepare(q: Query, charge: ((docs: number) => void) | null = null): Promise<void> | null {
     parsePath(q.collection, 'collection');
-    const coll = this.byParent.get(q.collection);
-    if (!coll) return [];
-    return coll.run(q, queryComparator(q));
+    if (q.where.length === 0 && q.orderBy.length === 0) return null;
+    const def = this.indexes.ensure(q.collection, planOf(q), charge);
+    return def.state === 'ready' ? null : this.indexes.whenReady(def);
+  }
+
+  /**
+   * The query's documents in order. An index it lacks is built at once here; callers that serve
+   * others `prepare` first. Past `maxChars` of documents it stops with resource-exhausted.
+   */
+  runQuery(q: Query, maxChars = NO_CAP): StoredDoc[] {
+    parsePath(q.collection, 'collection');
+    return this.select(q, maxChars).docs;
+  }
+
+  private select(q: Query, maxChars: number): { docs: StoredDoc[]; index: IndexDef | null } {
+    const limit = q.limit ?? Number.POSITIVE_INFINITY;
+    const out: StoredDoc[] = [];
+    let chars = 0;
+    const take = (d: StoredDoc): boolean => {
+      chars += d.json.length + d.id.length;
+      if (chars > maxChars)
+        throw new BackendError('resource-exhausted', 'La consulta devuelve demasiados datos');
+      out.push(d);
+      return out.length < limit;
+    };
+    if (q.where.length === 0 && q.orderBy.length === 0) {
+      for (const r of (this.st.list as Database.Statement).iterate(q.collection) as Iterable<Row>) {
+        if (!take(this.fromRow(q.collection, r))) break;
+      }
+      return { docs: out, index: null };
+    }
+    const plan = planOf(q);
+    const def = this.ready(q.collection, plan);
+    if (limit > 0) {
+      for (const r of this.indexes.scan(def, plan) as Iterable<Row>) {
+        const d = this.fromRow(q.collection, r);
+        if (plan.recheck && !matchesQuery(d, q)) continue;
+        if (!take(d)) break;
+      }
+    }
+    return { docs: out, index: def };
+  }
+
+  private ready(parent: string, plan: Plan): IndexDef {
+    const def = this.indexes.ensure(parent, plan, null);
+    if (def.state !== 'ready') this.indexes.buildNow(def);
+    return def;
   }
 
   /** How many documents match the query (its limit applies). */
   count(q: Query): number {
     parsePath(q.collection, 'collection');
-    const coll = this.byParent.get(q.collection);
-    if (!coll) return 0;
-    const n = q.orderBy.length > 0 ? coll.run(q, queryComparator(q)).length : coll.count(q);
-    return q.limit !== null ? Math.min(n, q.limit) : n;
+    if (q.where.length === 0 && q.orderBy.length === 0) {
+      return (this.st.countAll as Database.Statement).get(q.collection, q.limit ?? -1) as number;
+    }
+    const plan = planOf(q);
+    const def = this.ready(q.collection, plan);
+    if (!plan.recheck) return this.indexes.count(def, plan, q.limit);
+    let n = 0;
+    for (const r of this.indexes.scan(def, plan) as Iterable<Row>) {
+      if (q.limit !== null && n >= q.limit) break;
+      if (matchesQuery(this.fromRow(q.collection, r), q)) n++;
+    }
+    return n;
   }
 
   /**
@@ -153,10 +262,16 @@ export class DocumentEngine {
     const staged = new Map<string, DocData | null>();
     const kinds = new Map<string, Set<Write['kind']>>();
     let problem: BackendError | null = null;
+    const olds = new Map<string, StoredDoc | null>();
     for (const w of writes) {
-      const before = staged.has(w.path)
-        ? (staged.get(w.path) ?? null)
-        : (this.docs.get(w.path)?.data ?? null);
+      let before: DocData | null;
+      if (staged.has(w.path)) {
+        before = staged.get(w.path) ?? null;
+      } else {
+        const old = this.read(w.path);
+        olds.set(w.path, old);
+        before = old?.data ?? null;
+      }
       let after: DocData | null;
       switch (w.kind) {
         case 'set':
@@ -186,53 +301,79 @@ export class DocumentEngine {
     // refused outright: its answer would tell whether the document exists or changed.
     for (const p of preconditions) {
       parsePath(p.path, 'doc');
-      const cur = this.docs.get(p.path);
+      const cur = this.read(p.path);
       if (!this.canRead(caller, cur ?? { path: p.path, data: null })) {
         throw new BackendError('permission-denied', 'Permisos insuficientes');
       }
     }
     // A stale read retries before the rules judge a state the transaction never saw.
-    const stale = preconditions.filter((p) => (this.docs.get(p.path)?.version ?? 0) !== p.version);
+    const stale = preconditions.filter((p) => (this.read(p.path)?.version ?? 0) !== p.version);
     const aborted = () => new BackendError('aborted', 'El documento cambió durante la transacción');
     if (stale.length > 0) throw aborted();
     if (caller !== SERVER) this.checkWrites(caller, staged, kinds, now);
     if (problem) throw problem;
-    const encoded = new Map<string, string>();
+    const encoded = new Map<string, { wire: { [key: string]: Json }; json: string }>();
     for (const [path, after] of staged) {
       if (!after) continue;
-      const json = JSON.stringify(encodeData(after));
+      const wire = encodeData(after);
+      const json = JSON.stringify(wire);
       if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
         throw new BackendError('invalid-argument', `El documento supera el tamaño máximo: ${path}`);
       }
-      encoded.set(path, json);
+      encoded.set(path, { wire, json });
     }
 
     const version = this.seq + 1;
-    this.db.transaction(() => {
-      for (const [path, after] of staged) {
-        if (after) this.upsert.run(path, encoded.get(path), version);
-        else this.remove.run(path);
-      }
-      this.saveSeq.run(version);
-    })();
+    this.write(staged, olds, encoded, version);
     this.seq = version;
 
     const changed: StoredDoc[] = [];
     const removed: string[] = [];
     for (const [path, after] of staged) {
-      const old = this.docs.get(path);
-      if (after) {
-        const doc = makeDoc(path, after, version, encoded.get(path) as string);
-        this.index(doc);
+      const enc = encoded.get(path);
+      if (after && enc) {
+        const doc = new StoredDoc(path, version, enc.json, after);
+        this.cache.set(path, doc, enc.json.length);
         changed.push(doc);
-      } else if (old) {
-        this.unindex(old);
-        removed.push(path);
+      } else {
+        this.cache.set(path, null, 0);
+        if (olds.get(path)) removed.push(path);
       }
     }
     this.notify(changed, removed);
     return version;
   }
+
+  // One commit's rows and index entries, in one SQL transaction.
+  private readonly write = (() => {
+    const run = (
+      staged: Map<string, DocData | null>,
+      olds: Map<string, StoredDoc | null>,
+      encoded: Map<string, { wire: { [key: string]: Json }; json: string }>,
+      version: number,
+    ) => {
+      for (const [path, after] of staged) {
+        const parent = parentOf(path);
+        const id = lastSegment(path);
+        const old = olds.get(path) ?? null;
+        const before = old ? () => JSON.parse(old.json) as { [key: string]: Json } : null;
+        const enc = encoded.get(path);
+        if (after && enc) {
+          const rid = (this.st.upsert as Database.Statement).get(parent, id, enc.json, version) as number;
+          this.indexes.maintain(parent, id, rid, before, enc.wire);
+        } else if (old) {
+          const rid = (this.st.remove as Database.Statement).get(parent, id) as number;
+          this.indexes.maintain(parent, id, rid, before, null);
+        }
+      }
+      (this.st.saveSeq as Database.Statement).run(version);
+    };
+    let tx: ((...args: Parameters<typeof run>) => void) | null = null;
+    return (...args: Parameters<typeof run>) => {
+      tx ??= this.db.transaction(run);
+      tx(...args);
+    };
+  })();
 
   private checkWrites(
     uid: string,
@@ -240,7 +381,7 @@ export class DocumentEngine {
     kinds: Map<string, Set<Write['kind']>>,
     now: Timestamp,
   ): void {
-    const get = (p: string) => this.docs.get(p)?.data ?? null;
+    const get = (p: string) => this.read(p)?.data ?? null;
     const getAfter = (p: string) => (staged.has(p) ? (staged.get(p) ?? null) : get(p));
     for (const [path, after] of staged) {
       const stored = get(path);
@@ -260,7 +401,7 @@ export class DocumentEngine {
   }
 
   private readContext(uid: string | null, path: string): RuleContext {
-    const get = (p: string) => this.docs.get(p)?.data ?? null;
+    const get = (p: string) => this.read(p)?.data ?? null;
     return { uid, path, now: this.peekNow(), get, getAfter: get };
   }
 
@@ -275,8 +416,12 @@ export class DocumentEngine {
     return this.policy.canList(this.readContext(caller, q.collection), q);
   }
 
-  /** Follows a query; the listener gets the ordered results at once and after each change. */
-  watchQuery(q: Query, listener: QueryListener): () => void {
+  /**
+   * Follows a query; the listener gets the ordered results at once and after each change. Past
+   * `maxChars` of first results it is refused, as `runQuery` is.
+   */
+  watchQuery(q: Query, listener: QueryListener, maxChars = NO_CAP): () => void {
+    parsePath(q.collection, 'collection');
     let byKey = this.queryWatches.get(q.collection);
     if (!byKey) {
       byKey = new Map();
@@ -289,7 +434,10 @@ export class DocumentEngine {
     ]);
     let w = byKey.get(key);
     if (!w) {
-      w = { query: q, results: this.runQuery(q), listeners: new Set() };
+      const first = this.select(q, maxChars);
+      w = { query: q, results: first.docs, listeners: new Set(), index: first.index };
+      // The index a live query rests on is kept while it is followed.
+      if (w.index) w.index.pins++;
       byKey.set(key, w);
     }
     w.listeners.add(listener);
@@ -298,7 +446,8 @@ export class DocumentEngine {
     const map = byKey;
     return () => {
       watch.listeners.delete(listener);
-      if (watch.listeners.size > 0) return;
+      if (watch.listeners.size > 0 || map.get(key) !== watch) return;
+      if (watch.index) watch.index.pins--;
       map.delete(key);
       if (map.size === 0) this.queryWatches.delete(q.collection);
     };
@@ -312,7 +461,7 @@ export class DocumentEngine {
       this.docWatches.set(path, set);
     }
     set.add(listener);
-    listener(this.docs.get(path) ?? null, path);
+    listener(this.read(path), path);
     return () => {
       set.delete(listener);
       if (set.size === 0) this.docWatches.delete(path);
@@ -378,23 +527,6 @@ export class DocumentEngine {
     for (const l of [...w.listeners]) l(results, fresh);
   }
 
-  private index(doc: StoredDoc): void {
-    this.docs.set(doc.path, doc);
-    let m = this.byParent.get(doc.parent);
-    if (!m) {
-      m = new CollectionIndex<StoredDoc>();
-      this.byParent.set(doc.parent, m);
-    }
-    m.put(doc);
-  }
-
-  private unindex(doc: StoredDoc): void {
-    this.docs.delete(doc.path);
-    const m = this.byParent.get(doc.parent);
-    m?.delete(doc.id);
-    if (m && m.size === 0) this.byParent.delete(doc.parent);
-  }
-
   // Server time of a commit; never goes backwards, so ordering by it follows commit order.
   private nextNow(): Timestamp {
     let ms = this.clock();
@@ -448,6 +580,24 @@ function checkValue(v: WriteValue, depth: number): void {
   checkFields(v as { [key: string]: WriteValue }, false, depth);
 }
 
-function makeDoc(path: string, data: DocData, version: number, json: string): StoredDoc {
-  return { path, parent: parentOf(path), id: lastSegment(path), data, version, json };
+// Data folders of earlier versions kept documents by path alone; they move into the table by
+// collection and id once, at the first start.
+function migrate(db: Database.Database): void {
+  const cols = db.prepare("SELECT name FROM pragma_table_info('docs')").pluck().all() as string[];
+  if (cols.includes('parent')) return;
+  db.transaction(() => {
+    if (cols.length > 0) db.exec('ALTER TABLE docs RENAME TO docs_by_path');
+    db.exec(`
+      CREATE TABLE docs (rid INTEGER PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        version INTEGER NOT NULL, UNIQUE (parent, id));
+    `);
+    if (cols.length === 0) return;
+    // rtrim drops the last segment: every character that is not a "/" from the right end.
+    db.exec(`
+      INSERT INTO docs (parent, id, data, version)
+        SELECT substr(head, 1, length(head) - 1), substr(path, length(head) + 1), data, version
+        FROM (SELECT path, data, version, rtrim(path, replace(path, '/', '')) AS head FROM docs_by_path);
+      DROP TABLE docs_by_path;
+    `);
+  })();
 }

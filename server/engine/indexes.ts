@@ -1,220 +1,494 @@
-// Ordered indexes of one collection, built the first time a query needs them and kept up to date
-// by every commit, so a query's cost follows what it returns rather than the collection's size.
-import type { Filter, Query, Value } from '../../src/backend/types';
-import { compareText, compareValues, getPath, matchesQuery } from './values';
+// Query indexes kept in SQLite: one per collection and query shape (its equality fields, one
+// list field, its ordered fields), as rows of (index, sort key, document) whose key order is the
+// query's order. An index is made the first time a query needs it, in steps between which other
+// clients are served, and every commit keeps it up to date.
+import type Database from 'better-sqlite3';
+import { BackendError, type Order, type Query } from '../../src/backend/types';
+import { compareText } from '../../src/backend/values';
+import { encodeValue, type Json } from '../../src/backend/wire';
+import { KeyWriter, prefixEnd, wireField } from './sortKey';
 
-export interface IndexedDoc {
-  readonly id: string;
-  readonly data: { readonly [key: string]: Value };
+type Wire = { [key: string]: Json };
+
+/** What an index sorts by; a query is answered by the index of its own shape. */
+export interface Shape {
+  /** Fields of the equality filters, each once, in name order. */
+  readonly eq: readonly string[];
+  /** The field of the first array-contains filter. */
+  readonly arr: string | null;
+  readonly orders: readonly Order[];
 }
 
-interface Entry<D> {
-  readonly key: Value;
-  readonly doc: D;
+export interface Plan {
+  readonly shape: Shape;
+  /** The shape's text, its name among the collection's indexes. */
+  readonly text: string;
+  /** The key prefix of the query's filter values; every match starts with it. */
+  readonly from: Buffer;
+  readonly to: Buffer | null;
+  /** Whether some filter is not in the key and must be checked on each document. */
+  readonly recheck: boolean;
 }
 
-// The documents' own order, by id: queries without any ordered field follow it.
-const BY_ID = '';
-// Below this size a scan costs less than an index.
-const SCAN_BELOW = 64;
-// Indexes one collection keeps; the least recently used one goes first.
+// Indexes one collection keeps; past it the least recently used goes.
 const MAX_INDEXES = 12;
+// Documents the first step of a build reads at once, before the query is answered or waits.
+const FIRST_STEP = 2000;
+// Documents per transaction of a later step, and how long a step may hold the thread.
+const CHUNK = 500;
+const STEP_MS = 8;
 
-/** Documents read to build indexes since start, so a caller's share of that work can be charged. */
-export const indexWork = { scanned: 0 };
-
-function cmpEntry<D extends IndexedDoc>(a: Entry<D>, b: Entry<D>): number {
-  return compareValues(a.key, b.key) || compareText(a.doc.id, b.doc.id);
+export function planOf(q: Query): Plan {
+  const eq = [...new Set(q.where.filter((f) => f.op === '==').map((f) => f.field))].sort();
+  const arr = q.where.find((f) => f.op === 'array-contains')?.field ?? null;
+  const shape: Shape = { eq, arr, orders: q.orderBy };
+  const w = new KeyWriter();
+  const used = new Set<object>();
+  for (const field of eq) {
+    const f = q.where.find((x) => x.op === '==' && x.field === field);
+    if (f) {
+      used.add(f);
+      w.value(encodeValue(f.value));
+    }
+  }
+  const a = q.where.find((f) => f.op === 'array-contains');
+  if (a) {
+    used.add(a);
+    w.value(encodeValue(a.value));
+  }
+  const from = w.take();
+  return {
+    shape,
+    text: JSON.stringify([eq, arr, q.orderBy.map((o) => [o.field, o.direction])]),
+    from,
+    to: from.length > 0 ? prefixEnd(from) : null,
+    recheck: q.where.some((f) => !used.has(f)),
+  };
 }
 
-/** Sorted (value, id) pairs: one per document for an ordered field, one per element for a list. */
-class SortedIndex<D extends IndexedDoc> {
-  readonly entries: Entry<D>[] = [];
-
-  constructor(
-    private readonly keysOf: (d: D) => readonly Value[],
-    docs: Iterable<D>,
-  ) {
-    for (const d of docs) for (const key of keysOf(d)) this.entries.push({ key, doc: d });
-    this.entries.sort(cmpEntry);
+const paths = new Map<string, string[]>();
+function pathOf(field: string): string[] {
+  let p = paths.get(field);
+  if (!p) {
+    p = field.split('.');
+    if (paths.size > 10_000) paths.clear();
+    paths.set(field, p);
   }
+  return p;
+}
 
-  add(d: D): void {
-    for (const key of this.keysOf(d)) {
-      const e = { key, doc: d };
-      this.entries.splice(this.lowerBound(e), 0, e);
-    }
+const writer = new KeyWriter();
+
+/** A stored document's keys under a shape: none when it lacks a field, one per list element. */
+export function keysOf(shape: Shape, id: string, doc: Wire): Buffer[] {
+  const w = writer;
+  w.reset();
+  for (const f of shape.eq) {
+    const v = wireField(doc, pathOf(f));
+    if (v === undefined) return [];
+    w.value(v);
   }
-
-  remove(d: D): void {
-    for (const key of this.keysOf(d)) {
-      const i = this.lowerBound({ key, doc: d });
-      if (this.entries[i]?.doc === d) this.entries.splice(i, 1);
-    }
+  let elements: Json[] | null = null;
+  if (shape.arr !== null) {
+    const v = wireField(doc, pathOf(shape.arr));
+    if (!Array.isArray(v) || v.length === 0) return [];
+    elements = v;
   }
-
-  private lowerBound(e: Entry<D>): number {
-    let lo = 0;
-    let hi = this.entries.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cmpEntry(this.entries[mid] as Entry<D>, e) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+  const head = w.length;
+  const tail = new KeyWriter();
+  for (const o of shape.orders) {
+    const v = wireField(doc, pathOf(o.field));
+    if (v === undefined) return [];
+    const at = tail.length;
+    tail.value(v);
+    if (o.direction === 'desc') tail.invertFrom(at);
   }
+  const at = tail.length;
+  tail.text(id);
+  if (shape.orders.at(-1)?.direction === 'desc') tail.invertFrom(at);
+  const rest = tail.take();
+  if (!elements) return [Buffer.concat([w.take(), rest])];
+  const out: Buffer[] = [];
+  const seen = new Set<string>();
+  for (const e of elements) {
+    w.truncate(head);
+    w.value(e);
+    const k = Buffer.concat([w.take(), rest]);
+    // Each distinct element once, so a document is found once per element it holds.
+    const hex = k.toString('latin1');
+    if (seen.has(hex)) continue;
+    seen.add(hex);
+    out.push(k);
+  }
+  return out;
+}
 
-  /** The range [lo, hi) of entries whose key equals `v`. */
-  range(v: Value): [number, number] {
-    const first = (strict: boolean) => {
-      let lo = 0;
-      let hi = this.entries.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const c = compareValues((this.entries[mid] as Entry<D>).key, v);
-        if (c < 0 || (strict && c === 0)) lo = mid + 1;
-        else hi = mid;
-      }
-      return lo;
+export interface IndexDef {
+  readonly ix: number;
+  readonly parent: string;
+  readonly text: string;
+  readonly shape: Shape;
+  /**
+   * A build first reads the collection into a side table ("scan"), then copies that table into
+   * the index in key order ("merge"): the index's pages are then written once each, not once
+   * per chunk of documents scattered over them.
+   */
+  state: 'scan' | 'merge' | 'ready';
+  /** While scanning: the last document id read; later ones are still to come. */
+  cursor: string | null;
+  /** While merging: the last key copied. */
+  copied: Buffer | null;
+  side: SideTable | null;
+  /** Recency of use, for eviction. */
+  used: number;
+  /** Live queries that rest on it; it is never evicted while they follow it. */
+  pins: number;
+  /** Charged with each document a build reads (the user whose query started it). */
+  charge: ((docs: number) => void) | null;
+  done: Promise<void> | null;
+  settle: ((err: Error | null) => void) | null;
+}
+
+const STATE_READY = 1;
+
+/** A build's side table of (key, document), in the connection's temporary schema. */
+interface SideTable {
+  readonly name: string;
+  readonly put: Database.Statement;
+  readonly del: Database.Statement;
+  readonly next: Database.Statement;
+}
+
+export class IndexStore {
+  private readonly byParent = new Map<string, Map<string, IndexDef>>();
+  // Builds first, then the removal of evicted indexes, both in steps.
+  private readonly builds: IndexDef[] = [];
+  private readonly drops: number[] = [];
+  private timer: NodeJS.Immediate | null = null;
+  private clock = 0;
+  private closed = false;
+  private readonly st: { [name: string]: Database.Statement };
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS indexes (ix INTEGER PRIMARY KEY AUTOINCREMENT, parent TEXT NOT NULL, shape TEXT NOT NULL,
+        state INTEGER NOT NULL, cursor TEXT, UNIQUE (parent, shape));
+      CREATE TABLE IF NOT EXISTS entries (ix INTEGER NOT NULL, key BLOB NOT NULL, rid INTEGER NOT NULL,
+        PRIMARY KEY (ix, key)) WITHOUT ROWID;
+    `);
+    this.st = {
+      create: db.prepare(
+        'INSERT INTO indexes (parent, shape, state, cursor) VALUES (?, ?, 0, NULL) RETURNING ix',
+      ),
+      state: db.prepare('UPDATE indexes SET state = ?, cursor = ? WHERE ix = ?'),
+      // A retired index gives its shape up at once, so the same shape can be made again.
+      retire: db.prepare("UPDATE indexes SET state = 2, cursor = NULL, shape = '-' || ix WHERE ix = ?"),
+      forget: db.prepare('DELETE FROM indexes WHERE ix = ?'),
+      put: db.prepare('INSERT OR REPLACE INTO entries (ix, key, rid) VALUES (?, ?, ?)'),
+      del: db.prepare('DELETE FROM entries WHERE ix = ? AND key = ?'),
+      firstDocs: db.prepare('SELECT rid, id, data FROM docs WHERE parent = ? ORDER BY id LIMIT ?'),
+      nextDocs: db.prepare('SELECT rid, id, data FROM docs WHERE parent = ? AND id > ? ORDER BY id LIMIT ?'),
+      dropMark: db.prepare('SELECT key FROM entries WHERE ix = ? ORDER BY key LIMIT 1 OFFSET ?'),
+      dropUpTo: db.prepare('DELETE FROM entries WHERE ix = ? AND key <= ?'),
+      dropAll: db.prepare('DELETE FROM entries WHERE ix = ?'),
+      scanFrom: db.prepare(
+        'SELECT d.id, d.data, d.version FROM entries e CROSS JOIN docs d ON d.rid = e.rid WHERE e.ix = ? AND e.key >= ? ORDER BY e.key',
+      ),
+      scanRange: db.prepare(
+        'SELECT d.id, d.data, d.version FROM entries e CROSS JOIN docs d ON d.rid = e.rid WHERE e.ix = ? AND e.key >= ? AND e.key < ? ORDER BY e.key',
+      ),
+      countFrom: db
+        .prepare('SELECT count(*) FROM (SELECT 1 FROM entries WHERE ix = ? AND key >= ? LIMIT ?)')
+        .pluck(),
+      countRange: db
+        .prepare('SELECT count(*) FROM (SELECT 1 FROM entries WHERE ix = ? AND key >= ? AND key < ? LIMIT ?)')
+        .pluck(),
     };
-    return [first(false), first(true)];
-  }
-}
-
-function fieldKeys(field: string): (d: IndexedDoc) => readonly Value[] {
-  if (field === BY_ID) return (d) => [d.id];
-  const path = field.split('.');
-  return (d) => {
-    const v = getPath(d.data, path);
-    return v === undefined ? [] : [v];
-  };
-}
-
-function elementKeys(field: string): (d: IndexedDoc) => readonly Value[] {
-  const path = field.split('.');
-  return (d) => {
-    const v = getPath(d.data, path);
-    if (!Array.isArray(v)) return [];
-    // Each distinct element once, so a document appears once per element it holds.
-    const out: Value[] = [];
-    for (const x of v) if (!out.some((y) => compareValues(x, y) === 0)) out.push(x);
-    return out;
-  };
-}
-
-/** The documents of one collection and the indexes its queries asked for. */
-export class CollectionIndex<D extends IndexedDoc> {
-  readonly docs = new Map<string, D>();
-  // Insertion order is recency of use: the first one is the least recently used.
-  private readonly indexes = new Map<string, SortedIndex<D>>();
-
-  get size(): number {
-    return this.docs.size;
-  }
-
-  put(d: D): void {
-    const old = this.docs.get(d.id);
-    if (old) for (const ix of this.indexes.values()) ix.remove(old);
-    this.docs.set(d.id, d);
-    for (const ix of this.indexes.values()) ix.add(d);
-  }
-
-  delete(id: string): void {
-    const old = this.docs.get(id);
-    if (!old) return;
-    for (const ix of this.indexes.values()) ix.remove(old);
-    this.docs.delete(id);
-  }
-
-  private index(kind: 'o' | 'a', field: string): SortedIndex<D> {
-    const key = `${kind}:${field}`;
-    let ix = this.indexes.get(key);
-    if (ix) {
-      this.indexes.delete(key);
-    } else {
-      ix = new SortedIndex<D>(kind === 'o' ? fieldKeys(field) : elementKeys(field), this.docs.values());
-      indexWork.scanned += this.docs.size;
-      if (this.indexes.size >= MAX_INDEXES) this.indexes.delete(this.indexes.keys().next().value as string);
+    // A build's side table is a sorter: kept in memory, never journaled, gone with the process.
+    db.pragma('temp_store = MEMORY');
+    db.pragma('temp.journal_mode = OFF');
+    // A build the last run left unfinished starts again when a query asks for it.
+    db.prepare("UPDATE indexes SET state = 2, shape = '-' || ix WHERE state = 0").run();
+    const rows = db.prepare('SELECT ix, parent, shape, state FROM indexes ORDER BY ix').all() as {
+      ix: number;
+      parent: string;
+      shape: string;
+      state: number;
+    }[];
+    for (const r of rows) {
+      if (r.state !== STATE_READY) {
+        this.drops.push(r.ix);
+        continue;
+      }
+      const [eq, arr, orders] = JSON.parse(r.shape) as [string[], string | null, [string, 'asc' | 'desc'][]];
+      this.add({
+        ix: r.ix,
+        parent: r.parent,
+        text: r.shape,
+        shape: { eq, arr, orders: orders.map(([field, direction]) => ({ field, direction })) },
+        state: 'ready',
+        cursor: null,
+        copied: null,
+        side: null,
+        used: ++this.clock,
+        pins: 0,
+        charge: null,
+        done: null,
+        settle: null,
+      });
     }
-    this.indexes.set(key, ix);
-    return ix;
+    this.schedule();
   }
 
-  private candidates(f: Filter): { ix: SortedIndex<D>; lo: number; hi: number } {
-    const ix = this.index(f.op === '==' ? 'o' : 'a', f.field);
-    const [lo, hi] = ix.range(f.value);
-    return { ix, lo, hi };
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearImmediate(this.timer);
+    this.timer = null;
+    for (const d of this.builds) d.settle?.(new BackendError('unavailable', 'El servidor se está cerrando'));
   }
 
-  /** The query's documents in its order, up to its limit; `sort` is the query's comparator. */
-  run(q: Query, sort: (a: D, b: D) => number): D[] {
-    const limit = q.limit ?? Number.POSITIVE_INFINITY;
-    if (this.docs.size < SCAN_BELOW) {
-      const out = [...this.docs.values()].filter((d) => matchesQuery(d, q));
-      out.sort(sort);
-      return out.slice(0, limit);
+  private add(def: IndexDef): IndexDef {
+    let m = this.byParent.get(def.parent);
+    if (!m) {
+      m = new Map();
+      this.byParent.set(def.parent, m);
     }
-    // The narrowest filter's documents, or the first ordered field's index walked in its order.
-    let best: { ix: SortedIndex<D>; lo: number; hi: number } | null = null;
-    for (const f of q.where) {
-      const c = this.candidates(f);
-      if (!best || c.hi - c.lo < best.hi - best.lo) best = c;
+    m.set(def.text, def);
+    return def;
+  }
+
+  /** The index of the plan's shape, made (and its first step built) when missing. */
+  ensure(parent: string, plan: Plan, charge: ((docs: number) => void) | null): IndexDef {
+    const m = this.byParent.get(parent);
+    const have = m?.get(plan.text);
+    if (have) {
+      have.used = ++this.clock;
+      return have;
     }
-    const first = q.orderBy[0];
-    const orderField = first ? first.field : BY_ID;
-    const walked = this.index('o', orderField);
-    if (best) {
-      const n = best.hi - best.lo;
-      // Walking the order finds `limit` matches after about limit × total / n entries.
-      const walkCost = Number.isFinite(limit) ? (limit * walked.entries.length) / Math.max(n, 1) : Infinity;
-      if (n <= walkCost) {
-        const out: D[] = [];
-        for (let i = best.lo; i < best.hi; i++) {
-          const d = (best.ix.entries[i] as Entry<D>).doc;
-          if (matchesQuery(d, q)) out.push(d);
+    if (m && m.size >= MAX_INDEXES) this.evictFrom(m);
+    const ix = (this.st.create as Database.Statement).get(parent, plan.text) as { ix: number };
+    const def = this.add({
+      ix: ix.ix,
+      parent,
+      text: plan.text,
+      shape: plan.shape,
+      state: 'scan',
+      cursor: null,
+      copied: null,
+      side: null,
+      used: ++this.clock,
+      pins: 0,
+      charge,
+      done: null,
+      settle: null,
+    });
+    if (!this.step(def, FIRST_STEP)) {
+      this.builds.push(def);
+      this.schedule();
+    }
+    return def;
+  }
+
+  private evictFrom(m: Map<string, IndexDef>): void {
+    let victim: IndexDef | null = null;
+    for (const d of m.values()) {
+      if (d.state !== 'ready' || d.pins > 0) continue;
+      if (!victim || d.used < victim.used) victim = d;
+    }
+    if (!victim) return;
+    m.delete(victim.text);
+    (this.st.retire as Database.Statement).run(victim.ix);
+    this.drops.push(victim.ix);
+    this.schedule();
+  }
+
+  /** Settles once the index is ready. */
+  whenReady(def: IndexDef): Promise<void> {
+    if (def.state === 'ready') return Promise.resolve();
+    if (!def.done) {
+      def.done = new Promise<void>((ok, fail) => {
+        def.settle = (err) => (err ? fail(err) : ok());
+      });
+    }
+    return def.done;
+  }
+
+  /** Finishes a build at once, for callers that cannot wait. */
+  buildNow(def: IndexDef): void {
+    while (!this.step(def, CHUNK * 10)) {}
+  }
+
+  // One step of a build, of up to `max` documents or keys; true once the index is complete.
+  private step(def: IndexDef, max: number): boolean {
+    if (def.state === 'ready') return true;
+    if (def.state === 'merge') return this.mergeStep(def, max);
+    const rows = (
+      def.cursor === null
+        ? (this.st.firstDocs as Database.Statement).all(def.parent, max)
+        : (this.st.nextDocs as Database.Statement).all(def.parent, def.cursor, max)
+    ) as { rid: number; id: string; data: string }[];
+    const complete = rows.length < max;
+    // A collection read in one step goes straight into the index.
+    const direct = complete && def.cursor === null;
+    const put = direct ? (this.st.put as Database.Statement) : this.sideOf(def).put;
+    this.db.transaction(() => {
+      for (const r of rows) {
+        for (const k of keysOf(def.shape, r.id, JSON.parse(r.data) as Wire)) {
+          if (direct) put.run(def.ix, k, r.rid);
+          else put.run(k, r.rid);
         }
-        out.sort(sort);
-        return out.slice(0, limit);
       }
+      if (direct) (this.st.state as Database.Statement).run(STATE_READY, null, def.ix);
+    })();
+    const last = rows.at(-1);
+    if (last) def.cursor = last.id;
+    def.charge?.(rows.length);
+    if (direct) {
+      this.finish(def);
+      return true;
     }
-    const desc = first?.direction === 'desc';
-    const entries = walked.entries;
-    const out: D[] = [];
-    const multi = q.orderBy.length > 1;
-    let lastKey: Value | undefined;
-    for (let k = 0; k < entries.length; k++) {
-      const e = entries[desc ? entries.length - 1 - k : k] as Entry<D>;
-      if (out.length >= limit) {
-        // With more ordered fields, ties of the first one are all gathered, then sorted.
-        if (!multi || compareValues(e.key, lastKey as Value) !== 0) break;
-      }
-      if (!matchesQuery(e.doc, q)) continue;
-      out.push(e.doc);
-      lastKey = e.key;
-    }
-    if (multi) {
-      out.sort(sort);
-      return out.slice(0, limit);
-    }
-    return out;
+    if (complete) def.state = 'merge';
+    return false;
   }
 
-  /** How many documents the query matches, without ordering them. */
-  count(q: Query): number {
-    if (this.docs.size < SCAN_BELOW || q.where.length === 0) {
-      if (q.where.length === 0 && q.orderBy.length === 0) return this.docs.size;
-      let n = 0;
-      for (const d of this.docs.values()) if (matchesQuery(d, q)) n++;
-      return n;
+  private sideOf(def: IndexDef): SideTable {
+    if (def.side) return def.side;
+    const name = `temp.build${def.ix}`;
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS ${name} (key BLOB PRIMARY KEY, rid INTEGER NOT NULL) WITHOUT ROWID`,
+    );
+    def.side = {
+      name,
+      put: this.db.prepare(`INSERT OR REPLACE INTO ${name} (key, rid) VALUES (?, ?)`),
+      del: this.db.prepare(`DELETE FROM ${name} WHERE key = ?`),
+      next: this.db.prepare(`SELECT key, rid FROM ${name} WHERE key > ? ORDER BY key LIMIT ?`),
+    };
+    return def.side;
+  }
+
+  private mergeStep(def: IndexDef, max: number): boolean {
+    const side = this.sideOf(def);
+    const rows = side.next.all(def.copied ?? Buffer.alloc(0), max) as { key: Buffer; rid: number }[];
+    const complete = rows.length < max;
+    const put = this.st.put as Database.Statement;
+    this.db.transaction(() => {
+      for (const r of rows) put.run(def.ix, r.key, r.rid);
+      if (complete) (this.st.state as Database.Statement).run(STATE_READY, null, def.ix);
+    })();
+    const last = rows.at(-1);
+    if (last) def.copied = last.key;
+    if (complete) {
+      this.db.exec(`DROP TABLE IF EXISTS ${side.name}`);
+      this.finish(def);
     }
-    let best: { ix: SortedIndex<D>; lo: number; hi: number } | null = null;
-    for (const f of q.where) {
-      const c = this.candidates(f);
-      if (!best || c.hi - c.lo < best.hi - best.lo) best = c;
+    return complete;
+  }
+
+  private finish(def: IndexDef): void {
+    def.state = 'ready';
+    def.cursor = null;
+    def.copied = null;
+    def.side = null;
+    def.charge = null;
+    const i = this.builds.indexOf(def);
+    if (i >= 0) this.builds.splice(i, 1);
+    def.settle?.(null);
+  }
+
+  private schedule(): void {
+    if (this.timer || this.closed || (this.builds.length === 0 && this.drops.length === 0)) return;
+    this.timer = setImmediate(() => {
+      this.timer = null;
+      this.work();
+      this.schedule();
+    });
+  }
+
+  // One step of background work, of about STEP_MS, so that other requests come in between.
+  private work(): void {
+    const end = performance.now() + STEP_MS;
+    do {
+      const def = this.builds[0];
+      if (def) {
+        try {
+          this.step(def, CHUNK);
+        } catch (e) {
+          this.builds.shift();
+          if (def.side) this.db.exec(`DROP TABLE IF EXISTS ${def.side.name}`);
+          this.byParent.get(def.parent)?.delete(def.text);
+          (this.st.forget as Database.Statement).run(def.ix);
+          this.drops.push(def.ix);
+          def.settle?.(new BackendError('unavailable', `No se pudo preparar la consulta: ${String(e)}`));
+        }
+        continue;
+      }
+      const ix = this.drops[0];
+      if (ix === undefined) return;
+      const mark = (this.st.dropMark as Database.Statement).get(ix, CHUNK * 4) as { key: Buffer } | undefined;
+      if (mark) {
+        (this.st.dropUpTo as Database.Statement).run(ix, mark.key);
+      } else {
+        this.db.transaction(() => {
+          (this.st.dropAll as Database.Statement).run(ix);
+          (this.st.forget as Database.Statement).run(ix);
+        })();
+        this.drops.shift();
+      }
+    } while (performance.now() < end);
+  }
+
+  /** Keeps the collection's indexes up to date with one document's change; inside its commit. */
+  maintain(
+    parent: string,
+    id: string,
+    rid: number,
+    before: (() => Wire | null) | null,
+    after: Wire | null,
+  ): void {
+    const m = this.byParent.get(parent);
+    if (!m) return;
+    let old: Wire | null | undefined;
+    for (const def of m.values()) {
+      // Documents a scan has not reached yet get their entries when it does.
+      if (def.state === 'scan' && (def.cursor === null || compareText(id, def.cursor) > 0)) continue;
+      if (old === undefined) old = before ? before() : null;
+      const was = old ? keysOf(def.shape, id, old) : [];
+      const now = after ? keysOf(def.shape, id, after) : [];
+      for (const k of was) {
+        if (now.some((x) => x.equals(k))) continue;
+        if (def.state !== 'scan') (this.st.del as Database.Statement).run(def.ix, k);
+        if (def.state !== 'ready') this.sideOf(def).del.run(k);
+      }
+      for (const k of now) {
+        if (was.some((x) => x.equals(k))) continue;
+        // While merging, keys up to the last one copied belong in the index, later ones beside it.
+        const inIndex =
+          def.state === 'ready' ||
+          (def.state === 'merge' && def.copied !== null && Buffer.compare(k, def.copied) <= 0);
+        if (inIndex) (this.st.put as Database.Statement).run(def.ix, k, rid);
+        else this.sideOf(def).put.run(k, rid);
+      }
     }
-    const b = best as { ix: SortedIndex<D>; lo: number; hi: number };
-    let n = 0;
-    for (let i = b.lo; i < b.hi; i++) if (matchesQuery((b.ix.entries[i] as Entry<D>).doc, q)) n++;
-    return n;
+  }
+
+  /** The indexed documents of a ready index from the plan's prefix on, in key order. */
+  scan(def: IndexDef, plan: Plan): IterableIterator<{ id: string; data: string; version: number }> {
+    def.used = ++this.clock;
+    return (
+      plan.to
+        ? (this.st.scanRange as Database.Statement).iterate(def.ix, plan.from, plan.to)
+        : (this.st.scanFrom as Database.Statement).iterate(def.ix, plan.from)
+    ) as IterableIterator<{ id: string; data: string; version: number }>;
+  }
+
+  /** How many entries match the plan's prefix, up to `limit`. */
+  count(def: IndexDef, plan: Plan, limit: number | null): number {
+    def.used = ++this.clock;
+    const n = limit ?? -1;
+    return (
+      plan.to
+        ? (this.st.countRange as Database.Statement).get(def.ix, plan.from, plan.to, n)
+        : (this.st.countFrom as Database.Statement).get(def.ix, plan.from, n)
+    ) as number;
   }
 }

@@ -2,7 +2,7 @@
 // the keys of each table game's state and the grooves a tic-tac-toe piece slides along.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { TicTacToe } from '../../src/games/tictactoe/TicTacToe';
+import { TicTacToe } from '../../src/rules/TicTacToe';
 import { cardEngines } from '../../src/tableGames/engineRegistry';
 import { STATE_KEYS } from './cardGameRules';
 

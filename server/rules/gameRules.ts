@@ -1,14 +1,14 @@
 import { type DocData, Timestamp, type Value } from '../../src/backend/types';
+import { MOVE_SECONDS } from '../../src/models/gameCatalogue';
+import { CHESS_START_FEN } from '../../src/models/OnlineGame';
 import {
   CHECKERS_START,
   checkersFollows,
   guessFollows,
   texts,
   ticTacToeFollows,
-} from '../../src/models/boardMoves';
-import { chessFollows } from '../../src/models/chessMoves';
-import { MOVE_SECONDS } from '../../src/models/gameCatalogue';
-import { CHESS_START_FEN } from '../../src/models/OnlineGame';
+} from '../../src/rules/boardMoves';
+import { chessFollows } from '../../src/rules/chessMoves';
 import {
   changesOnly,
   filters,

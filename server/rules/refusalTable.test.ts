@@ -149,8 +149,7 @@ const local = {
     );
     // What earlier rows created goes, so every row starts from the same documents.
     const keep = new Set(docs.map(([p]) => p));
-    const engine = server.engine as unknown as { docs: Map<string, unknown> };
-    const extra = [...engine.docs.keys()].filter((p) => !keep.has(p));
+    const extra = [...server.engine.paths()].filter((p) => !keep.has(p));
     if (extra.length > 0)
       server.engine.commit(
         SERVER,

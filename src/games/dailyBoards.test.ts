@@ -1,7 +1,7 @@
 // The daily boards frozen: for these seeds every client has dealt exactly these boards, so a change
 // to the generator, the draws or their order that alters any of them would give users new boards.
 import { describe, expect, test } from 'vitest';
-import { seededDraws } from './kit/rng';
+import { seededDraws } from '../rules/rng';
 import { dealMemory, MEMORY_LEVELS } from './memory/memoryRules';
 import { centreCell, freshMineBoard, MINE_DAILY_LEVEL, placeMines } from './minesweeper/minesweeperRules';
 import { Sudoku } from './sudoku/Sudoku';

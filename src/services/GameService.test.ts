@@ -5,9 +5,9 @@ import { SERVER } from '../../server/engine/DocumentEngine';
 import { createInProcessWorld, type InProcessWorld } from '../backend/local/inProcess';
 import { orderBy, query } from '../backend/paths';
 import { type DocData, Timestamp, type WriteData } from '../backend/types';
-import { ChessGame, START_FEN } from '../games/chess/chessRules';
 import { AppUser } from '../models/AppUser';
 import { CHESS_START_FEN, type OnlineGame } from '../models/OnlineGame';
+import { ChessGame, START_FEN } from '../rules/chessRules';
 import { eventually } from './ChatService.fixture';
 import { GameService } from './GameService';
 import { NotSignedIn } from './NotSignedIn';
@@ -217,7 +217,7 @@ describe('chess and checkers', () => {
 
   test('checkers: a legal step is stored with an empty last move; a jump that is no move is not', async () => {
     const id = await ana.games.challenge(chatId, ben.uid, 'checkers');
-    const { Checkers } = await import('../games/checkers/Checkers');
+    const { Checkers } = await import('../rules/Checkers');
     const board = game(id).state as string;
     const [move] = Checkers.legalMoves(board, 'w');
     const bad = `${board.slice(0, 32)}w${board.slice(33, 40)}.${board.slice(41)}`;

@@ -25,10 +25,10 @@ import { ServerClock } from './serverClock';
 import { UserService } from './UserService';
 
 // The games' rules load with the first move or challenge, so the first screen carries none of them.
-const boardMoves = () => import('../models/boardMoves');
-const ticTacToeRules = () => import('../games/tictactoe/TicTacToe');
-const checkersRules = () => import('../games/checkers/Checkers');
-const hangmanRules = () => import('../games/hangman/Hangman');
+const boardMoves = () => import('../rules/boardMoves');
+const ticTacToeRules = () => import('../rules/TicTacToe');
+const checkersRules = () => import('../rules/Checkers');
+const hangmanRules = () => import('../rules/Hangman');
 
 /** What the game service asks of the profile service. */
 export interface GameUsers {
@@ -308,7 +308,7 @@ export class GameService {
         const after = { ...data, ...update } as DocData;
         const follows =
           game.type === 'chess'
-            ? (await import('../models/chessMoves')).chessFollows(data, after, me)
+            ? (await import('../rules/chessMoves')).chessFollows(data, after, me)
             : checkersFollows(data, after, me);
         if (!follows) return null;
         if (!over && game.moveSeconds !== null) update.deadline = await this.deadlineFrom(game.moveSeconds);

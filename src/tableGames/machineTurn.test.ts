@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../games/kit/rng';
+import { seededRng } from '../rules/rng';
 import { ChinchonEngine } from './chinchon/ChinchonEngine';
 import { botDelay, nextMachineMove, type TableTurn } from './machineTurn';
 import type { GameState } from './tableGameEngine';

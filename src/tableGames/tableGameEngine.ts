@@ -1,4 +1,4 @@
-import type { Rng } from '../games/kit/rng';
+import type { Rng } from '../rules/rng';
 
 /** A plain value of a stored state or action: no Map, Set, class instance or undefined. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

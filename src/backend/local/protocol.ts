@@ -442,11 +442,14 @@ export interface ResultTexts {
   ping: undefined;
 }
 
+/** An operation's result, or the promise of it for an answer that has to wait. */
+export type Answer<K extends Op> = ResultTexts[K] | Promise<ResultTexts[K]>;
+
 /** One handler per operation, each answering with its operation's result. */
-export type Handlers = { readonly [K in Op]: (request: Request<K>) => ResultTexts[K] };
+export type Handlers = { readonly [K in Op]: (request: Request<K>) => Answer<K> };
 
 /** Runs a request through its operation's handler. */
-export function dispatch<K extends Op>(handlers: Handlers, op: K, request: Request<K>): ResultTexts[K] {
+export function dispatch<K extends Op>(handlers: Handlers, op: K, request: Request<K>): Answer<K> {
   return handlers[op](request);
 }
 

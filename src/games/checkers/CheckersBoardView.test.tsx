@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Checkers, type CheckersMove } from './Checkers';
+import { Checkers, type CheckersMove } from '../../rules/Checkers';
 import { CheckersBoardView, type CheckersBoardViewProps } from './CheckersBoardView';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));

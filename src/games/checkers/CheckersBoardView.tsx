@@ -4,10 +4,10 @@
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { Checkers, type CheckersMove } from '../../rules/Checkers';
 import { AMBER, css, DARK_AMBER, GREEN_ACCENT } from '../kit/boardColors';
 import { boardFrame } from '../kit/boardFrame';
 import { useGridFocus } from '../kit/useGridFocus';
-import { Checkers, type CheckersMove } from './Checkers';
 import {
   checkersPieceName,
   checkersSquareName,

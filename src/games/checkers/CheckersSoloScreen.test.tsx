@@ -2,10 +2,10 @@
 import type { AlertButton } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Checkers } from '../../rules/Checkers';
 import { presented } from '../../testing/ionicStandIns';
 import { type MachinePlayers, MachinePlayersProvider } from '../kit/machinePlayers';
 import type { PresentAlert } from '../kit/pickSide';
-import { Checkers } from './Checkers';
 import { CheckersSoloScreen } from './CheckersSoloScreen';
 import { checkersSoloStatus } from './checkersSolo';
 

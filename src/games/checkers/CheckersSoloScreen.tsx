@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { Checkers, type CheckersMove, type CheckersSide } from '../../rules/Checkers';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive } from '../../ui/hooks';
@@ -10,7 +11,6 @@ import { GameBody, titleMedium } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
 import { useMachinePlayers } from '../kit/machinePlayers';
 import { pickSide } from '../kit/pickSide';
-import { Checkers, type CheckersMove, type CheckersSide } from './Checkers';
 import { CheckersBoardView } from './CheckersBoardView';
 import { CHECKERS_LEVELS, type CheckersLevel, checkersSoloStatus, otherSide } from './checkersSolo';
 

@@ -1,10 +1,10 @@
 // Checkers against a friend: capturing is compulsory, and a move that leaves the rival without a
 // move wins; there is no draw online.
 import type { OnlineGame } from '../../models/OnlineGame';
+import { Checkers } from '../../rules/Checkers';
 import { useServices } from '../../ui/servicesContext';
 import { finishedText, OnlineScaffold } from '../kit/OnlineScaffold';
 import { send } from '../kit/onlineGame';
-import { Checkers } from './Checkers';
 import { CheckersBoardView } from './CheckersBoardView';
 
 export interface OnlineCheckersScreenProps {

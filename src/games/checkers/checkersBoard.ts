@@ -1,5 +1,5 @@
 // What the checkers board offers: the pieces that may move and where the selected one may end.
-import { Checkers, type CheckersMove } from './Checkers';
+import { Checkers, type CheckersMove } from '../../rules/Checkers';
 
 /** The square drawn at grid place p (row by row from the top left); flipped turns the board 180°. */
 export const squareAtPlace = (p: number, flipped: boolean) => (flipped ? 63 - p : p);

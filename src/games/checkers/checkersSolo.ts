@@ -1,5 +1,5 @@
 // The checkers game against the machine in words: its levels and status line.
-import type { CheckersSide } from './Checkers';
+import type { CheckersSide } from '../../rules/Checkers';
 
 export type CheckersLevel = 1 | 3 | 5;
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng, shuffle } from '../kit/rng';
+import { seededRng, shuffle } from '../../rules/rng';
 import { bestMoveEntry, type ScoredChessMove } from './bestMove';
 import { ChessAI } from './ChessAI';
 import { literalRootScores } from './literalSearch';

@@ -1,25 +1,31 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ChessGame, START_FEN } from '../../rules/chessRules';
 import { ChessBoardView, type ChessBoardViewProps } from './ChessBoardView';
-import { ChessGame, START_FEN } from './chessRules';
 import { chessStatus, squareAt } from './chessStatus';
 
 afterEach(cleanup);
 
-function board(p: Partial<ChessBoardViewProps> = {}) {
-  const onMove = vi.fn();
-  const props: ChessBoardViewProps = {
-    fen: START_FEN,
+/** The board's props as an owner builds them: the position from a FEN, the targets from its rules. */
+function propsAt(fen: string, p: Partial<ChessBoardViewProps> = {}): ChessBoardViewProps {
+  const position = ChessGame.fromFen(fen);
+  return {
+    position,
     flipped: false,
     interactive: true,
     lastFrom: null,
     lastTo: null,
-    onMove,
+    targetsOf: (from) => position?.targetsFrom(from) ?? [],
+    onMove: vi.fn(),
     ...p,
   };
+}
+
+function board({ fen = START_FEN, ...p }: Partial<ChessBoardViewProps> & { fen?: string } = {}) {
+  const props = propsAt(fen, p);
   const view = render(<ChessBoardView {...props} />);
-  return { onMove, view, props };
+  return { onMove: props.onMove, view, props };
 }
 
 const cell = (square: string) =>
@@ -65,10 +71,20 @@ describe('ChessBoardView input', () => {
   test('a new position clears the selection, the same one keeps it', () => {
     const { view, props } = board();
     tap('g1');
-    view.rerender(<ChessBoardView {...props} />);
+    view.rerender(<ChessBoardView {...props} position={ChessGame.fromFen(START_FEN)} />);
     expect(targets()).toEqual(['f3', 'h3']);
-    view.rerender(<ChessBoardView {...props} fen={CAPTURE} />);
+    view.rerender(<ChessBoardView {...propsAt(CAPTURE)} />);
     expect(targets()).toEqual([]);
+  });
+
+  test('the destinations are the owner’s: the board marks and plays what it is given', () => {
+    const targetsOf = vi.fn((from: string) => (from === 'b1' ? ['d2'] : []));
+    const { onMove } = board({ targetsOf });
+    tap('b1');
+    expect(targetsOf).toHaveBeenCalledWith('b1');
+    expect(targets()).toEqual(['d2']);
+    tap('d2');
+    expect(onMove).toHaveBeenCalledWith('b1', 'd2');
   });
 
   test('a board that is not interactive ignores taps but still shows the last move and the check', () => {

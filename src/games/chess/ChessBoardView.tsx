@@ -1,42 +1,48 @@
-// The chess board: a position from its FEN, the last move, the selected piece and its destinations,
-// a king in check; two taps (or the arrow keys and Enter) choose a move, which the owner plays.
+// The chess board: a position, the last move, the selected piece and its destinations, a king in
+// check; two taps (or the arrow keys and Enter) choose a move, which the owner plays. The owner holds
+// the rules: it hands over the position it built and the destinations its rules allow.
 
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import type { ChessGame, ChessPiece } from '../../rules/chessRules';
 import { AMBER, css } from '../kit/boardColors';
 import { boardFrame } from '../kit/boardFrame';
 import { useGridFocus } from '../kit/useGridFocus';
-import { ChessGame, type ChessPiece } from './chessRules';
 import { chessStatus, GLYPHS, isDarkCell, pieceName, squareAt } from './chessStatus';
 
 export interface ChessBoardViewProps {
-  /** The position; the side to move is read from it. */
-  readonly fen: string;
+  /** The position, built by the owner; the side to move is read from it. None shows an empty board. */
+  readonly position: ChessGame | null;
   /** false: white at the bottom; true: black at the bottom. */
   readonly flipped: boolean;
   /** Taps select and move only when true. */
   readonly interactive: boolean;
   readonly lastFrom: string | null;
   readonly lastTo: string | null;
+  /** The squares the piece on a square may move to, e.g. "g1" → ["f3", "h3"]. */
+  readonly targetsOf: (from: string) => readonly string[];
   /** The chosen move, e.g. ("e2", "e4"); a pawn to the last rank is the owner's to promote. */
   readonly onMove: (from: string, to: string) => void;
 }
 
 const CELLS = Array.from({ length: 64 }, (_, i) => i);
 
-export function ChessBoardView({ fen, flipped, interactive, lastFrom, lastTo, onMove }: ChessBoardViewProps) {
-  const game = useMemo(() => ChessGame.fromFen(fen), [fen]);
+/** For a board nobody may move on. */
+export const NO_TARGETS = (): readonly string[] => [];
+
+export function ChessBoardView({
+  position: game,
+  flipped,
+  interactive,
+  lastFrom,
+  lastTo,
+  targetsOf,
+  onMove,
+}: ChessBoardViewProps) {
+  const fen = game?.fen() ?? '';
   // The selection belongs to the position it was made on: a new FEN clears it, the same one keeps it.
   const [picked, setPicked] = useState<{ fen: string; square: string } | null>(null);
   const selected = picked?.fen === fen ? picked.square : null;
-  const targets = useMemo(() => {
-    if (!game || selected === null) return new Set<string>();
-    return new Set(
-      game
-        .moves()
-        .filter((m) => m.from === selected)
-        .map((m) => m.to),
-    );
-  }, [game, selected]);
+  const targets = new Set(selected === null ? [] : targetsOf(selected));
   const focus = useGridFocus(8, 52);
   const inCheck = game ? game.isCheck() : false;
   const turn = game?.turn() ?? 'w';

@@ -2,12 +2,12 @@
 import type { AlertButton } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChessGame, START_FEN } from '../../rules/chessRules';
 import { presented } from '../../testing/ionicStandIns';
 import { type MachinePlayers, MachinePlayersProvider } from '../kit/machinePlayers';
 import type { PresentAlert } from '../kit/pickSide';
 import type { ChessSquares } from './bestMove';
 import { ChessSoloScreen } from './ChessSoloScreen';
-import { ChessGame, START_FEN } from './chessRules';
 import { chessSoloStatus } from './chessSolo';
 
 vi.mock('@ionic/react', () => import('../kit/ionic.fixture'));

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { ChessGame } from '../../rules/chessRules';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive } from '../../ui/hooks';
@@ -10,12 +11,11 @@ import { GameBody, titleMedium } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
 import { useMachinePlayers } from '../kit/machinePlayers';
 import { pickSide } from '../kit/pickSide';
-import { ChessBoardView } from './ChessBoardView';
-import { ChessGame } from './chessRules';
+import { ChessBoardView, NO_TARGETS } from './ChessBoardView';
 import { CHESS_LEVELS, type ChessLevel, chessSoloStatus, isOver, userMayMove } from './chessSolo';
 
 interface View {
-  /** The game's position, so a move re-renders. */
+  /** The game's position, so a move re-renders (the board reads it from the game). */
   readonly fen: string;
   readonly thinking: boolean;
   readonly lastFrom: string | null;
@@ -96,6 +96,7 @@ export function ChessSoloScreen() {
     if (!isOver(g)) void machineMove();
   };
 
+  const interactive = userMayMove(game.current, view.started, view.thinking, view.humanWhite);
   return (
     <GameScaffold title="Ajedrez" palette={GamePalette.midnight}>
       <GameBody>
@@ -104,11 +105,12 @@ export function ChessSoloScreen() {
           {chessSoloStatus(game.current, view.thinking, view.humanWhite)}
         </div>
         <ChessBoardView
-          fen={view.fen}
+          position={game.current}
           flipped={!view.humanWhite}
-          interactive={userMayMove(game.current, view.started, view.thinking, view.humanWhite)}
+          interactive={interactive}
           lastFrom={view.lastFrom}
           lastTo={view.lastTo}
+          targetsOf={interactive ? (from) => game.current.targetsFrom(from) : NO_TARGETS}
           onMove={onMove}
         />
         <IonButton onClick={() => void restart()}>

@@ -1,6 +1,6 @@
 import { Chess } from 'chess.js';
 import { describe, expect, test } from 'vitest';
-import { randomIndex, seededRng } from '../kit/rng';
+import { randomIndex, seededRng } from '../../rules/rng';
 import { findMove } from './negamax';
 import { moveFrom, movePromotion, moveTo, SearchBoard, squareName } from './SearchBoard';
 

@@ -1,4 +1,4 @@
-import { seededRng } from '../kit/rng';
+import { seededRng } from '../../rules/rng';
 
 // A lean 0x88 board for the machine player's search: make and unmake on typed arrays, no allocation per
 // node. It follows chess.js's rules exactly (castling, en passant, promotion, and its draw tests), so a

@@ -1,8 +1,8 @@
 // The machine player's search itself, kept apart from the worker plumbing so the worker bundle holds
 // only the search.
 
-import { type Rng, seededRng, shuffle } from '../kit/rng';
-import { ChessGame, type ChessMove } from './chessRules';
+import { ChessGame, type ChessMove } from '../../rules/chessRules';
+import { type Rng, seededRng, shuffle } from '../../rules/rng';
 import { findMove, scoreRootMove } from './negamax';
 import { SearchBoard } from './SearchBoard';
 

@@ -1,6 +1,6 @@
 // The chess game against the machine, in words and flags: its status line and when the board is played.
 
-import type { ChessGame } from './chessRules';
+import type { ChessGame } from '../../rules/chessRules';
 import { chessStatus, colorName } from './chessStatus';
 
 export type ChessLevel = 1 | 2 | 3;

@@ -1,5 +1,5 @@
 // What the chess boards and screens show of a position: the status word and the squares' names.
-import type { ChessColor, ChessGame, ChessPiece, ChessPieceKind } from './chessRules';
+import type { ChessColor, ChessGame, ChessPiece, ChessPieceKind } from '../../rules/chessRules';
 
 export function chessStatus(game: ChessGame): string {
   if (game.isCheckmate()) return 'Jaque mate';

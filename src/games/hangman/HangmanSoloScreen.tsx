@@ -2,11 +2,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
+import { Hangman } from '../../rules/Hangman';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GameBody } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
-import { Hangman } from './Hangman';
 import { HangmanView } from './HangmanView';
 import { guessLetter, HANGMAN_LEVELS, type HangmanSolo, isLost, nextWord } from './hangmanSolo';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Hangman } from '../../rules/Hangman';
 import { mouthOf, partShown, showsBrows, showsSweat, WORD_SPACING, wordFontSize } from './gallows';
-import { Hangman } from './Hangman';
 import { HangmanView, type HangmanViewProps } from './HangmanView';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 // The hangman playing surface: the gallows scene, six hearts, the word and the keyboard of the
 // Spanish alphabet. It holds no game: the screen passes the word and the letters tried.
 import { useEffect, useRef, useState } from 'react';
+import { HANGMAN_ALPHABET, HANGMAN_LIVES, Hangman } from '../../rules/Hangman';
 import { css } from '../kit/boardColors';
 import { useWidth } from '../kit/useWidth';
 import { GallowsPainter } from './GallowsPainter';
 import { WORD_SPACING, wordFontSize } from './gallows';
-import { HANGMAN_ALPHABET, HANGMAN_LIVES, Hangman } from './Hangman';
 
 export interface HangmanViewProps {
   /** Upper case, e.g. "MONTAÑA". */

@@ -4,9 +4,9 @@ import { describe, expect, test, vi } from 'vitest';
 vi.mock('./askHangmanWord.css', () => ({}));
 vi.mock('../kit/pickSide.css', () => ({}));
 
+import { Hangman } from '../../rules/Hangman';
 import type { PresentAlert } from '../kit/pickSide';
 import { askHangmanWord } from './askHangmanWord';
-import { Hangman } from './Hangman';
 
 type Shown = Parameters<PresentAlert>[0];
 

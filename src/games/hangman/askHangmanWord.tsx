@@ -1,7 +1,7 @@
 // The secret word of a hangman challenge: typed by the challenger, or drawn from the list.
 import type { AlertInput } from '@ionic/react';
+import { Hangman } from '../../rules/Hangman';
 import type { PresentAlert } from '../kit/pickSide';
-import { Hangman } from './Hangman';
 import './askHangmanWord.css';
 
 const ERROR = 'Solo letras, sin espacios';

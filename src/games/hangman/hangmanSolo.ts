@@ -1,5 +1,5 @@
 // Hangman alone as a pure state: the level, the word, the letters tried and the visit's score.
-import { HANGMAN_LIVES, Hangman } from './Hangman';
+import { HANGMAN_LIVES, Hangman } from '../../rules/Hangman';
 
 export type HangmanLevel = 0 | 1 | 2;
 

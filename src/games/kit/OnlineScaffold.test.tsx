@@ -5,9 +5,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Timestamp } from '../../backend/types';
-import { Checkers, CheckersMove } from '../checkers/Checkers';
+import { Checkers, CheckersMove } from '../../rules/Checkers';
+import { START_FEN } from '../../rules/chessRules';
 import { OnlineCheckersScreen } from '../checkers/OnlineCheckersScreen';
-import { START_FEN } from '../chess/chessRules';
 import { OnlineChessScreen } from '../chess/OnlineChessScreen';
 import { ME, onlineRig, RIVAL } from './onlineGame.fixture';
 

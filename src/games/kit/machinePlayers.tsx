@@ -2,7 +2,7 @@
 // background-worker forms; without a provider (view tests, a tree built by hand) the search runs
 // here on a later turn of the event loop, with the same inputs and answers.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { CheckersBoard, CheckersSide } from '../checkers/Checkers';
+import type { CheckersBoard, CheckersSide } from '../../rules/Checkers';
 import type { ChessSquares } from '../chess/bestMove';
 
 export interface MachinePlayers {
@@ -25,7 +25,7 @@ export const inProcessMachinePlayers: MachinePlayers = {
     return bestMove(fen, depth);
   },
   async checkersMove(board, side, depth) {
-    const { Checkers } = await import('../checkers/Checkers');
+    const { Checkers } = await import('../../rules/Checkers');
     await nextTurn();
     const move = Checkers.cpuMove(board, side, depth);
     return move ? Checkers.apply(board, move) : null;

@@ -1,10 +1,11 @@
 // A fake game service for the online screens' tests: the test delivers game documents or a stream
 // error, and sees the moves, claims and challenges the screen sends and the page a rematch opens.
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import type { DocData } from '../../backend/types';
 import { OnlineGame } from '../../models/OnlineGame';
+import { FakeStream } from '../../testing/FakeStream';
 import { fakePages, WithServices } from '../../testing/services';
 import { type Nav, NavProvider } from '../../ui/nav';
 
@@ -22,8 +23,7 @@ export function gameOf(data: DocData): OnlineGame {
 }
 
 export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {}) {
-  let deliver: (g: OnlineGame) => void = () => {};
-  let fail: (e: Error) => void = () => {};
+  const live = new FakeStream<OnlineGame>();
   const replaced: ReactElement[] = [];
   const nav: Nav = {
     push: async () => {},
@@ -35,11 +35,9 @@ export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {
     pushForResult: async () => undefined,
   };
   const games = {
-    watch: vi.fn((_id: string, next: (g: OnlineGame) => void, error: (e: Error) => void) => {
-      deliver = next;
-      fail = error;
-      return () => {};
-    }),
+    watch: vi.fn((_id: string, next: (g: OnlineGame) => void, error: (e: Error) => void) =>
+      live.watch(next, error),
+    ),
     play: vi.fn(async (_id: string, _to: number, _from: number) => {}),
     submitState: vi.fn(async (_id: string, _state: string, _result: string | null, _o?: unknown) => {}),
     guessLetter: vi.fn(async (_id: string, _letter: string) => {}),
@@ -64,7 +62,7 @@ export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {
     games,
     replaced,
     /** Delivers one game document, as the live stream would. */
-    deliver: (data: DocData) => act(() => deliver(gameOf(data))),
-    fail: (e: Error) => act(() => fail(e)),
+    deliver: (data: DocData) => live.emit(gameOf(data)),
+    fail: (e: Error) => live.fail(e),
   };
 }

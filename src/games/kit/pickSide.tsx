@@ -1,6 +1,6 @@
 // The question before a game against the machine: white, black or a side drawn at random.
 import type { AlertOptions } from '@ionic/react';
-import type { Rng } from './rng';
+import type { Rng } from '../../rules/rng';
 import './pickSide.css';
 
 /** What `useIonAlert()` gives as its first item. */

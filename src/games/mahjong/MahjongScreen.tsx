@@ -4,9 +4,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndo, bulbOutline, refresh, shuffle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { Rng } from '../../rules/rng';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
-import type { Rng } from '../kit/rng';
 import { useBoxSize } from '../memory/useBoxSize';
 import { MahjongTile } from './MahjongTile';
 import {

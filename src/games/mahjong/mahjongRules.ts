@@ -1,7 +1,7 @@
 // Mahjong solitaire: the four-layer layout, the deal that can always be cleared, the free rule,
 // the pairs, taps, undo and the shuffle. A tile is its index in layout order, so two tiles with one
 // symbol stay two tiles.
-import { type Rng, shuffleInPlace } from '../kit/rng';
+import { type Rng, shuffleInPlace } from '../../rules/rng';
 
 export const MAHJONG_SYMBOLS = [
   '🍎',

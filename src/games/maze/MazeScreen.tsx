@@ -4,11 +4,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowDown, arrowForward, arrowUp } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Rng } from '../../rules/rng';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GlassPanel } from '../../ui/GlassPanel';
 import { titleMedium } from '../kit/GameBody';
-import type { Rng } from '../kit/rng';
 import { useBoxSize } from '../memory/useBoxSize';
 import { paintMaze } from './mazePaint';
 import {

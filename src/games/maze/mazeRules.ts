@@ -1,7 +1,7 @@
 // The maze chase: a mouse eats crumbs and cheese on a fixed 19 × 21 maze while four cats hunt it.
 // The game moves in fixed 125 ms steps fed by the display's frames. Every function returns a new
 // state; randomness (the cats' choices) comes in as a parameter.
-import { type Rng, randInt } from '../kit/rng';
+import { type Rng, randInt } from '../../rules/rng';
 
 export const MAZE_MAP = [
   '###################',

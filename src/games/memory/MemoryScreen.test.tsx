@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { seededDraws } from '../kit/rng';
+import { seededDraws } from '../../rules/rng';
 import { dealMemory, MEMORY_LEVELS } from './memoryRules';
 
 vi.mock('@ionic/react', () => import('../kit/ionic.fixture'));

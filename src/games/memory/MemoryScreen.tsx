@@ -2,11 +2,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { seededDraws, unseededDraws } from '../../rules/rng';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GlassPanel } from '../../ui/GlassPanel';
 import { LevelSegment } from '../kit/LevelSegment';
-import { seededDraws, unseededDraws } from '../kit/rng';
 import { FlipCard } from './FlipCard';
 import {
   betterBest,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededDraws } from '../kit/rng';
+import { seededDraws } from '../../rules/rng';
 import {
   betterBest,
   dealMemory,

@@ -1,6 +1,6 @@
 // The pairs game: levels, the deal (the daily board's draw order) and what a tap does, as pure
 // functions over a plain board.
-import { type BoardDraws, shuffleDrawn } from '../kit/rng';
+import { type BoardDraws, shuffleDrawn } from '../../rules/rng';
 
 export interface MemoryLevel {
   /** e.g. "Medio" */

@@ -1,6 +1,6 @@
 // Minesweeper as pure functions over a plain board: the levels, the neighbour order, the mine
 // placement (the daily board's draw order) and what a tap or a long press does.
-import { seededDraws, unseededDraws } from '../kit/rng';
+import { seededDraws, unseededDraws } from '../../rules/rng';
 
 export interface MineLevel {
   /** e.g. "Medio" */

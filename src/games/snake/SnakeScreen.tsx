@@ -4,10 +4,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pauseCircle, playCircle, refresh } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Rng } from '../../rules/rng';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GlassPanel } from '../../ui/GlassPanel';
-import type { Rng } from '../kit/rng';
 import { useCanvas } from '../maze/useCanvas';
 import { useBoxSize } from '../memory/useBoxSize';
 import { paintSnake } from './snakePaint';

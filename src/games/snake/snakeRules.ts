@@ -1,6 +1,6 @@
 // Snake on an 18 × 26 board whose edges wrap: one step at a time, up to two turns queued, an apple
 // that makes it longer and faster. Every function returns a new state; randomness comes in.
-import { type Rng, randInt } from '../kit/rng';
+import { type Rng, randInt } from '../../rules/rng';
 
 export const SNAKE_COLS = 18;
 export const SNAKE_ROWS = 26;

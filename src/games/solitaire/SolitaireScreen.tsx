@@ -4,9 +4,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndo, refresh, sparkles } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import type { Rng } from '../../rules/rng';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
-import type { Rng } from '../kit/rng';
 import { useBoxSize } from '../memory/useBoxSize';
 import { runAutoFinish } from './autoFinish';
 import { CardFace, cardName } from './CardFace';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../kit/rng';
+import { seededRng } from '../../rules/rng';
 import {
   autoFinishStep,
   autoMove,

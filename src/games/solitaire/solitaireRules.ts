@@ -1,7 +1,7 @@
 // Klondike solitaire with one card turned at a time: the deal, the stock, tap moves (a foundation
 // before a column), the automatic finish and undo by text snapshots. Every function returns a new
 // game and leaves its input as it was.
-import { type Rng, shuffleInPlace } from '../kit/rng';
+import { type Rng, shuffleInPlace } from '../../rules/rng';
 
 export interface Card {
   /** 0 spades, 1 hearts, 2 diamonds, 3 clubs. */

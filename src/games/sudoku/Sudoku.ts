@@ -2,7 +2,7 @@
 // of the digits on every fill step, then one shuffle of the cells), so a seed gives every client
 // the same daily sudoku; the uniqueness count may search in any order, since its answer capped at 2
 // does not depend on it.
-import { type BoardDraws, seededDraws, shuffleDrawn, unseededDraws } from '../kit/rng';
+import { type BoardDraws, seededDraws, shuffleDrawn, unseededDraws } from '../../rules/rng';
 
 /** A puzzle and its one completion; plain data, so it crosses to and from the worker as it is. */
 export interface Sudoku {

@@ -1,7 +1,7 @@
 // The generator's search written out step by step, cell scans and all, with no masks and no choice
 // of cell: the reference the fast generator is held to (the same boards on the same seeds), and the
 // baseline of its benchmark.
-import { type BoardDraws, seededDraws, shuffleDrawn } from '../kit/rng';
+import { type BoardDraws, seededDraws, shuffleDrawn } from '../../rules/rng';
 import type { Sudoku } from './Sudoku';
 
 function allowed(grid: readonly number[], r: number, c: number, d: number): boolean {

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
+import { TicTacToe } from '../../rules/TicTacToe';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { usePages } from '../../ui/pages';
@@ -9,7 +10,6 @@ import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge, titleMedium } from '../kit/GameBody';
 import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
 import { onlineTicTacToeView, tapOnline } from './onlineTicTacToe';
-import { TicTacToe } from './TicTacToe';
 import { TicTacToeBoard } from './TicTacToeBoard';
 
 export interface OnlineTicTacToeScreenProps {

@@ -1,10 +1,10 @@
 // The wooden tic-tac-toe board: nine points joined by grooves, white and garnet stones, and the marks
 // of the selected stone, the stones that may move, the points that may be played and the winning line.
 import { type CSSProperties, memo, useMemo } from 'react';
+import type { TicTacToeBoard as Cells } from '../../rules/TicTacToe';
 import { AMBER_ACCENT, css, GREEN_ACCENT } from '../kit/boardColors';
 import { useGridFocus } from '../kit/useGridFocus';
 import { useWidth } from '../kit/useWidth';
-import type { TicTacToeBoard as Cells } from './TicTacToe';
 import { grooves, pointCentre, woodGrain } from './woodGrain';
 
 export interface TicTacToeBoardProps {

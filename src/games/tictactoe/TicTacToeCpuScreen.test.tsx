@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { TicTacToe } from './TicTacToe';
+import { TicTacToe } from '../../rules/TicTacToe';
 import { TicTacToeCpuScreen } from './TicTacToeCpuScreen';
 
 vi.mock('@ionic/react', () => import('../kit/ionic.fixture'));

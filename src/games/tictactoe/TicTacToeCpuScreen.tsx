@@ -2,13 +2,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { TicTacToe } from '../../rules/TicTacToe';
 import { GamePalette } from '../../ui/GamePalette';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { GlassPanel } from '../../ui/GlassPanel';
 import { useAlive } from '../../ui/hooks';
 import { GameBody, titleLarge, titleMedium } from '../kit/GameBody';
 import { LevelSegment } from '../kit/LevelSegment';
-import { TicTacToe } from './TicTacToe';
 import { TicTacToeBoard } from './TicTacToeBoard';
 import {
   machineMoved,

@@ -1,6 +1,6 @@
 // The online tic-tac-toe screen's view of a delivered game: whose turn, what may be tapped, the texts.
 import type { OnlineGame } from '../../models/OnlineGame';
-import { TicTacToe } from './TicTacToe';
+import { TicTacToe } from '../../rules/TicTacToe';
 
 export interface OnlineTicTacToeView {
   readonly myTurn: boolean;

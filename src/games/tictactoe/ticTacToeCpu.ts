@@ -1,5 +1,5 @@
 // The game against the machine as a pure state: the user's taps, the machine's reply and the score.
-import { TicTacToe, type TicTacToeMark, type TicTacToeMove } from './TicTacToe';
+import { TicTacToe, type TicTacToeMark, type TicTacToeMove } from '../../rules/TicTacToe';
 
 export type TicTacToeLevel = 0.3 | 0.75 | 1;
 

@@ -1,6 +1,6 @@
 // The wooden board's drawing as plain shapes for a side of s points: the same grain at every paint,
 // from a generator seeded with 7.
-import { seededRng } from '../kit/rng';
+import { seededRng } from '../../rules/rng';
 
 export interface GrainLine {
   /** An SVG path, e.g. "M0 12.5 L7.5 13.1 …". */

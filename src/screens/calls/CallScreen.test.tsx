@@ -6,6 +6,7 @@ import type { DocData } from '../../backend/types';
 import { FakeCallDevice } from '../../platform/callMedia';
 import { fakeHaptics } from '../../platform/haptics';
 import type { CallSignalling } from '../../services/CallSignalling';
+import { FakeStream } from '../../testing/FakeStream';
 import { WithServices } from '../../testing/services';
 import type { Nav } from '../../ui/nav';
 
@@ -15,12 +16,9 @@ const { CallScreen } = await import('./CallScreen');
 const { NavProvider } = await import('../../ui/nav');
 
 function setup(outgoing: boolean, speakerSwitch = true) {
-  let onDoc: (d: DocData | null) => void = () => {};
+  const call = new FakeStream<DocData | null>();
   const signals: CallSignalling = {
-    watch: (next) => {
-      onDoc = next;
-      return () => {};
-    },
+    watch: (next) => call.watch(next),
     read: async () => ({ offer: { sdp: 'o', type: 'offer' } }),
     writeOffer: async () => {},
     writeAnswer: async () => {},
@@ -52,7 +50,7 @@ function setup(outgoing: boolean, speakerSwitch = true) {
       </NavProvider>
     </WithServices>,
   );
-  return { calls, device, pop, view, emitDoc: (d: DocData) => act(() => onDoc(d)) };
+  return { calls, device, pop, view, emitDoc: (d: DocData) => call.emit(d) };
 }
 
 const labels = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));

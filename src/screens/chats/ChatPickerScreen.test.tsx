@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { FakeStream } from '../../testing/FakeStream';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
 
@@ -58,16 +59,12 @@ test('ids come back in the order they were last ticked', async () => {
 });
 
 test('only the first delivery is used, and a failed read keeps the spinner', async () => {
-  let feed: ((c: Chat[]) => void) | null = null;
-  const off = vi.fn();
-  open((next) => {
-    feed = next;
-    return off;
-  });
+  const myChats = new FakeStream<Chat[]>();
+  open(myChats.watch);
   expect(screen.getByText('cargando')).toBeTruthy();
-  await act(async () => feed?.([chats[0] as Chat]));
-  expect(off).toHaveBeenCalled();
-  await act(async () => feed?.(chats));
+  await act(async () => myChats.deliver([chats[0] as Chat]));
+  expect(myChats.listeners).toBe(0);
+  await act(async () => myChats.deliver(chats));
   expect(screen.queryByLabelText('Bea')).toBeNull();
   cleanup();
   open((_next, error) => {

@@ -6,6 +6,7 @@ import type { AppUser } from '../../models/AppUser';
 import type { Chat } from '../../models/Chat';
 import { UserPrefs } from '../../models/UserPrefs';
 import { Notifier } from '../../services/Notifier';
+import { FakeStream } from '../../testing/FakeStream';
 import { type Nav, NavProvider } from '../../ui/nav';
 import { makeChat, makeUser } from './chatTile.fixture';
 
@@ -39,8 +40,7 @@ function prefsOf(p: { archived?: string[]; blocked?: string[]; muted?: string[] 
 }
 
 function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, string> } = {}) {
-  let deliver: (chats: Chat[]) => void = () => {};
-  let fail: (e: Error) => void = () => {};
+  const myChats = new FakeStream<Chat[]>();
   const pushed: ReactElement[] = [];
   const nav: Nav = {
     push: async (p) => {
@@ -52,11 +52,7 @@ function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, 
     pushForResult: async () => undefined,
   };
   const chats = {
-    myChats: (next: (c: Chat[]) => void, error: (e: Error) => void) => {
-      deliver = next;
-      fail = error;
-      return () => {};
-    },
+    myChats: myChats.watch,
     markRead: vi.fn(async (_id: string) => {}),
   };
   const users = {
@@ -96,8 +92,8 @@ function rig(opts: { profiles?: Record<string, AppUser>; names?: Record<string, 
     deps: { ...chats, ...users },
     users,
     pushed,
-    deliver: (chats: Chat[]) => act(() => deliver(chats)),
-    fail: (e: Error) => act(() => fail(e)),
+    deliver: (chats: Chat[]) => myChats.emit(chats),
+    fail: (e: Error) => myChats.fail(e),
   };
 }
 

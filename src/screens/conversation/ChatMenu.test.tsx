@@ -3,6 +3,7 @@
 // menu from the app bar, the block dialog and the search. Ionic's overlays become plain elements.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FakeStream } from '../../testing/FakeStream';
 
 const alerts = vi.hoisted(() => [] as { buttons: { text: string; cssClass?: string }[] }[]);
 vi.mock('@ionic/react', async () => {
@@ -43,17 +44,14 @@ function prefsOf(data: Record<string, string[]>) {
 }
 
 function world(opts: { forwardTo?: string[] } = {}) {
-  let feed: ((m: Message[]) => void) | null = null;
+  const messages = new FakeStream<Message[]>();
   const prefs = new Notifier(prefsOf({}));
   const chats = {
     watchChat: (_id: string, next: (c: ReturnType<typeof makeChat>) => void) => {
       next(makeChat('ana_me', ['ana', 'me']));
       return () => {};
     },
-    messages: (_id: string, next: (m: Message[]) => void) => {
-      feed = next;
-      return () => {};
-    },
+    messages: (_id: string, next: (m: Message[]) => void) => messages.watch(next),
     markRead: async () => {},
     send: vi.fn(async (_id: string, _text: string, _opts: unknown) => {}),
     edit: vi.fn(async () => {}),
@@ -116,7 +114,7 @@ function world(opts: { forwardTo?: string[] } = {}) {
       </NavProvider>
     </WithServices>,
   );
-  const show = (list: Message[]) => act(() => feed?.(list));
+  const show = (list: Message[]) => messages.emit(list);
   return { deps, commands, clipboard, show };
 }
 

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
+import { FakeStream } from '../../testing/FakeStream';
 
 vi.mock('@ionic/react', async () => ({
   ...(await import('../../testing/ionicStandIns')),
@@ -36,39 +37,12 @@ afterEach(() => {
   sessionStorage.clear();
 });
 
-/** A live stream the test feeds by hand. */
-class Stream<T> {
-  private readonly subs = new Map<(v: T) => void, (e: Error) => void>();
-  /** How many times the stream was started. */
-  started = 0;
-  watch = (next: (v: T) => void, error: (e: Error) => void) => {
-    this.started++;
-    this.subs.set(next, error);
-    return () => {
-      this.subs.delete(next);
-    };
-  };
-  emit(v: T) {
-    act(() => {
-      for (const s of [...this.subs.keys()]) s(v);
-    });
-  }
-  fail(e: Error) {
-    act(() => {
-      for (const f of [...this.subs.values()]) f(e);
-    });
-  }
-  get listeners() {
-    return this.subs.size;
-  }
-}
-
 const NOW = new Date(2025, 5, 10, 12, 0).getTime();
 
 function world(opts: { blocked?: string[]; now?: () => number } = {}) {
-  const chat = new Stream<Chat>();
-  const messages = new Stream<Message[]>();
-  const user = new Stream<AppUser>();
+  const chat = new FakeStream<Chat>();
+  const messages = new FakeStream<Message[]>();
+  const user = new FakeStream<AppUser>();
   const chats = {
     watchChat: (_id: string, next: (c: Chat) => void, error: (e: Error) => void) => chat.watch(next, error),
     messages: (_id: string, next: (m: Message[]) => void, error: (e: Error) => void) =>
@@ -84,7 +58,7 @@ function world(opts: { blocked?: string[]; now?: () => number } = {}) {
     watch: (_uid: string, next: (u: AppUser) => void, error: (e: Error) => void) => user.watch(next, error),
     cached: () => null,
   };
-  const link = new Stream<'connected' | 'disconnected'>();
+  const link = new FakeStream<'connected' | 'disconnected'>();
   const services = {
     auth: { currentUser: { uid: 'me' } as never },
     chats,

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DocData } from '../../backend/types';
 import { AppUser } from '../../models/AppUser';
+import { FakeStream } from '../../testing/FakeStream';
 import { type Nav, NavProvider } from '../../ui/nav';
 
 vi.mock('@ionic/react', () => import('../../games/kit/ionic.fixture'));
@@ -27,8 +28,7 @@ interface RigOptions {
 }
 
 function rig({ now = JAN_1, mine = async () => null, me = async () => user('me', 'Ana') }: RigOptions = {}) {
-  let deliver: (list: readonly DocData[]) => void = () => {};
-  let fail: (e: Error) => void = () => {};
+  const top = new FakeStream<readonly DocData[]>();
   let closePage: () => void = () => {};
   const pushed: ReactElement[] = [];
   const nav: Nav = {
@@ -46,11 +46,9 @@ function rig({ now = JAN_1, mine = async () => null, me = async () => user('me',
     myDaily: vi.fn(async (_day: string) => mine()),
     me: vi.fn(me),
     submitDaily: vi.fn(async (_day: string, _m: number, _s: number, _n: string) => {}),
-    dailyTop: vi.fn((_day: string, next: (l: readonly DocData[]) => void, error: (e: Error) => void) => {
-      deliver = next;
-      fail = error;
-      return () => {};
-    }),
+    dailyTop: vi.fn((_day: string, next: (l: readonly DocData[]) => void, error: (e: Error) => void) =>
+      top.watch(next, error),
+    ),
   };
   render(
     <WithServices services={{ users, auth: { currentUser: { uid: 'me' } as never }, now: () => now }}>
@@ -62,8 +60,8 @@ function rig({ now = JAN_1, mine = async () => null, me = async () => user('me',
   return {
     users,
     pushed,
-    deliver: (l: readonly DocData[]) => act(() => deliver(l)),
-    fail: (e: Error) => act(() => fail(e)),
+    deliver: (l: readonly DocData[]) => top.emit(l),
+    fail: (e: Error) => top.fail(e),
     close: () => act(async () => closePage()),
   };
 }

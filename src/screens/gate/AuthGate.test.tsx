@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AuthUser } from '../../backend/types';
+import { FakeStream } from '../../testing/FakeStream';
 import { AuthGate, type GateAuth, type GateViews } from './AuthGate';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
@@ -22,20 +23,17 @@ function user(uid: string): AuthUser {
 }
 
 class FakeAuth implements GateAuth {
-  listener: ((u: AuthUser | null) => void) | null = null;
+  private readonly changes = new FakeStream<AuthUser | null>();
   isVerified = true;
   checks: { resolve: (v: boolean) => void; reject: (e: unknown) => void }[] = [];
   authChanges(next: (u: AuthUser | null) => void) {
-    this.listener = next;
-    return () => {
-      this.listener = null;
-    };
+    return this.changes.watch(next);
   }
   hasProfile() {
     return new Promise<boolean>((resolve, reject) => this.checks.push({ resolve, reject }));
   }
   emit(u: AuthUser | null) {
-    act(() => this.listener?.(u));
+    this.changes.emit(u);
   }
   async settle(i: number, v: boolean | Error) {
     await act(async () => {

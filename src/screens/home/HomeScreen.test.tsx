@@ -10,6 +10,7 @@ import { manualAppLifecycle } from '../../platform/appLifecycle';
 import type { CallDoc } from '../../services/CallService';
 import { Notifier } from '../../services/Notifier';
 import type { UpdateDialog, UpdateHost } from '../../services/UpdateService';
+import { FakeStream } from '../../testing/FakeStream';
 import { type Nav, NavProvider } from '../../ui/nav';
 import { makeChat, makeUser } from '../chats/chatTile.fixture';
 
@@ -44,7 +45,7 @@ function rig(
   const answers: boolean[] = [];
   const log: string[] = [];
   const lifecycle = manualAppLifecycle();
-  let ring: (calls: CallDoc[]) => void = () => {};
+  const ringing = new FakeStream<CallDoc[]>();
   const offCalls = vi.fn();
   const pushed: ReactElement[] = [];
   const nav: Nav = {
@@ -63,8 +64,11 @@ function rig(
     currentCallId: null as string | null,
     incoming: (next: (c: CallDoc[]) => void) => {
       log.push('incoming');
-      ring = next;
-      return offCalls;
+      const off = ringing.watch(next);
+      return () => {
+        off();
+        offCalls();
+      };
     },
   };
   const users = {
@@ -136,7 +140,7 @@ function rig(
     view,
     pageText,
     answers,
-    ring: (c: CallDoc[]) => act(() => ring(c)),
+    ring: (c: CallDoc[]) => ringing.emit(c),
   };
 }
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { type DocData, type DocSnapshot, Timestamp } from '../../backend/types';
 import { UserPrefs } from '../../models/UserPrefs';
 import { Notifier } from '../../services/Notifier';
+import { FakeStream } from '../../testing/FakeStream';
 import { type Nav, NavProvider } from '../../ui/nav';
 
 // The sheet answers once it has closed, as Ionic's modal does.
@@ -72,8 +73,7 @@ function game(id: string, data: DocData, minutesAgo = 5): DocSnapshot {
 }
 
 function rig(opts: { hidden?: string[] } = {}) {
-  let deliver: (docs: DocSnapshot[]) => void = () => {};
-  let fail: (e: Error) => void = () => {};
+  const mine = new FakeStream<DocSnapshot[]>();
   const prefs = new Notifier(
     UserPrefs.fromDoc({ id: 'prefs', path: 'p', exists: true, data: { hiddenGames: opts.hidden ?? [] } }),
   );
@@ -88,11 +88,7 @@ function rig(opts: { hidden?: string[] } = {}) {
     pushForResult: async () => undefined,
   };
   const games = {
-    myGames: vi.fn((next: (d: DocSnapshot[]) => void, error: (e: Error) => void) => {
-      deliver = next;
-      fail = error;
-      return () => {};
-    }),
+    myGames: vi.fn((next: (d: DocSnapshot[]) => void, error: (e: Error) => void) => mine.watch(next, error)),
     abandon: vi.fn(async (_id: string) => {}),
   };
   const users = {
@@ -122,8 +118,8 @@ function rig(opts: { hidden?: string[] } = {}) {
     games,
     users,
     pushed,
-    deliver: async (docs: DocSnapshot[]) => act(async () => deliver(docs)),
-    fail: (e: Error) => act(() => fail(e)),
+    deliver: async (docs: DocSnapshot[]) => act(async () => mine.deliver(docs)),
+    fail: (e: Error) => mine.fail(e),
   };
 }
 

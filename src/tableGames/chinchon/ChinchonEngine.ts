@@ -1,4 +1,4 @@
-import { shuffleInPlace } from '../../games/kit/rng';
+import { shuffleInPlace } from '../../rules/rng';
 import { type CardCode, dec, decAll, deck40, enc, encAll, type PlayingCard } from '../deck/PlayingCard';
 import {
   type Action,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../../games/kit/rng';
+import { seededRng } from '../../rules/rng';
 import { assertSameCards, playMachineGame, refusalOf } from '../../testing/engineHarness';
 import { dec, deck40, encAll, RANKS } from '../deck/PlayingCard';
 import { type Action, type GameState, handsOf } from '../tableGameEngine';

@@ -1,4 +1,4 @@
-import { randInt } from '../../games/kit/rng';
+import { randInt } from '../../rules/rng';
 import { type CardCode, dec, deck40, encAll, type PlayingCard, packHand, SUITS } from '../deck/PlayingCard';
 import {
   type Action,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../../games/kit/rng';
+import { seededRng } from '../../rules/rng';
 import { assertSameCards, playMachineGame, refusalOf, type StepInfo } from '../../testing/engineHarness';
 import { dec, deck40, enc } from '../deck/PlayingCard';
 import { type Action, type GameState, handsOf, winnerSeatOf } from '../tableGameEngine';

@@ -1,4 +1,4 @@
-import { shuffleInPlace } from '../../games/kit/rng';
+import { shuffleInPlace } from '../../rules/rng';
 import { dec, enc, PlayingCard, SUITS, type Suit, SuitInfo } from '../deck/PlayingCard';
 import {
   type Action,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../../games/kit/rng';
+import { seededRng } from '../../rules/rng';
 import { dec, decAll, deck40, enc, encAll, PlayingCard, packHand, tryDec } from './PlayingCard';
 
 describe('card codes', () => {

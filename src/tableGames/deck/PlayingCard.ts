@@ -1,4 +1,4 @@
-import { type Rng, shuffleInPlace } from '../../games/kit/rng';
+import { type Rng, shuffleInPlace } from '../../rules/rng';
 
 export const SUITS = ['oros', 'copas', 'espadas', 'bastos'] as const;
 /** Suit of the Spanish deck; the name is how states store it ("oros"). */

@@ -1,7 +1,7 @@
 // The parchís die: one face with its pips, and the rolling die the player on turn stops.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AMBER, css } from '../../games/kit/boardColors';
-import { randInt, seededRng } from '../../games/kit/rng';
+import { randInt, seededRng } from '../../rules/rng';
 
 /** Pips as (row, column) on a 3 × 3 grid, per face. */
 export const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { type Rng, seededRng } from '../../games/kit/rng';
+import { type Rng, seededRng } from '../../rules/rng';
 import { playMachineGame, refusalOf } from '../../testing/engineHarness';
 import type { Action, GameState } from '../tableGameEngine';
 import { ParchisEngine } from './ParchisEngine';

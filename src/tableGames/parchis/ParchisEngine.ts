@@ -1,4 +1,4 @@
-import { randInt } from '../../games/kit/rng';
+import { randInt } from '../../rules/rng';
 import {
   type Action,
   CardEngine,

@@ -6,6 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TableGame as TableGameModel } from '../../models/TableGame';
+import { FakeStream } from '../../testing/FakeStream';
 import type { Action, GameState } from '../tableGameEngine';
 
 vi.mock('@ionic/react', () => import('../../testing/ionicStandIns'));
@@ -19,7 +20,7 @@ const { ChinchonEngine } = await import('../chinchon/ChinchonEngine');
 const { CinquilloEngine } = await import('../cinquillo/CinquilloEngine');
 const { IllegalMove } = await import('../tableGameEngine');
 const { UNUSABLE_STATE } = await import('../viewRegistry');
-const { seededRng } = await import('../../games/kit/rng');
+const { seededRng } = await import('../../rules/rng');
 const { Timestamp } = await import('../../backend/types');
 const { TableGame } = await import('../../models/TableGame');
 
@@ -130,14 +131,9 @@ describe('OnlineCardScreen', () => {
   }
 
   function host(first: Record<string, unknown>, refusal: string | null = null) {
-    let push: ((g: TableGameModel) => void) | null = null;
+    const game = new FakeStream<TableGameModel>();
     const cards = {
-      watch: vi.fn((_id: string, next: (g: TableGameModel) => void) => {
-        push = next;
-        return () => {
-          push = null;
-        };
-      }),
+      watch: vi.fn((_id: string, next: (g: TableGameModel) => void) => game.watch(next)),
       act: vi.fn(async () => refusal),
       playMachineMove: vi.fn(async () => {}),
     };
@@ -149,7 +145,7 @@ describe('OnlineCardScreen', () => {
     );
     const send = (data: Record<string, unknown>) =>
       act(async () =>
-        push?.(TableGame.fromDoc({ id: 'g1', path: 'games/g1', exists: true, data: data as never })),
+        game.deliver(TableGame.fromDoc({ id: 'g1', path: 'games/g1', exists: true, data: data as never })),
       );
     return { ...r, cards, send: async (d = first) => send(d) };
   }

@@ -12,7 +12,7 @@ const { ChinchonEngine } = await import('../chinchon/ChinchonEngine');
 const { CuatrolaEngine } = await import('../cuatrola/CuatrolaEngine');
 const { ComemierdaEngine } = await import('../comemierda/ComemierdaEngine');
 const { CinquilloEngine } = await import('../cinquillo/CinquilloEngine');
-const { seededRng } = await import('../../games/kit/rng');
+const { seededRng } = await import('../../rules/rng');
 
 const NAMES4 = ['Tú', '🤖 Lucía', 'Bea', '🤖 Mario'];
 let sent: Action[] = [];

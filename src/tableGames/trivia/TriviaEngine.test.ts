@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRng } from '../../games/kit/rng';
+import { seededRng } from '../../rules/rng';
 import { playMachineGame, refusalOf } from '../../testing/engineHarness';
 import type { Action, GameState, Json } from '../tableGameEngine';
 import { TriviaEngine } from './TriviaEngine';

@@ -1,4 +1,4 @@
-import { randInt, shuffleInPlace } from '../../games/kit/rng';
+import { randInt, shuffleInPlace } from '../../rules/rng';
 import {
   type Action,
   CardEngine,

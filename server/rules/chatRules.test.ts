@@ -1,17 +1,17 @@
 // The access rules of chats and messages, against a real server: who may read and write what.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { LocalBackend } from '../src/backend/local/LocalBackend';
-import { orderBy, query } from '../src/backend/paths';
+import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { orderBy, query } from '../../src/backend/paths';
 import {
   BackendError,
   type DocumentStore,
   FieldValue,
   Timestamp,
   type WriteData,
-} from '../src/backend/types';
-import { type RunningServer, startServer } from './app';
-import { SERVER } from './engine/DocumentEngine';
-import { serverClient, tempDataDir } from './testServer';
+} from '../../src/backend/types';
+import { type RunningServer, startServer } from '../app';
+import { SERVER } from '../engine/DocumentEngine';
+import { serverClient, tempDataDir } from '../testServer';
 
 type Who = 'ana' | 'ben' | 'cris' | 'nadie';
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { LocalBackend } from '../src/backend/local/LocalBackend';
-import { query, where } from '../src/backend/paths';
-import { type RunningServer, startServer } from './app';
-import { serverClient, tempDataDir } from './testServer';
+import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { query, where } from '../../src/backend/paths';
+import { type RunningServer, startServer } from '../app';
+import { serverClient, tempDataDir } from '../testServer';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const ANA_HASH = sha('+34612345678');

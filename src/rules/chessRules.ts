@@ -119,6 +119,12 @@ export class ChessGame {
     }
   }
 
+  /** The squares the piece on `square` may move to, each once (a pawn's four promotions are one). */
+  targetsFrom(square: string): string[] {
+    if (!isSquare(square)) return [];
+    return [...new Set(this.chess.moves({ square, verbose: true }).map((m) => m.to))];
+  }
+
   /** Takes back the last move; false when there is none. */
   undo(): boolean {
     return this.chess.undo() !== null;
@@ -147,4 +153,35 @@ export class ChessGame {
   isDraw(): boolean {
     return this.chess.isDraw();
   }
+}
+
+/** How a move left the game for the side that made it. */
+export type ChessOutcome = 'playing' | 'win' | 'draw';
+
+/** A move made on a stored position. */
+export interface ChessMoveMade {
+  /** The position after the move, e.g. "rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w KQkq e6 0 2". */
+  readonly fen: string;
+  readonly outcome: ChessOutcome;
+  /** The colour that moved. */
+  readonly mover: ChessColor;
+}
+
+/**
+ * One move on the position a FEN holds: the new position and how it leaves the game. The position
+ * knows nothing of earlier ones, so repetition never draws. A pawn reaching the last rank becomes
+ * `promotion`. Null when the FEN is not a playable position or the move is not legal on it.
+ */
+export function chessMove(
+  fen: string,
+  from: string,
+  to: string,
+  promotion: ChessPromotion = 'q',
+): ChessMoveMade | null {
+  const game = ChessGame.fromFen(fen);
+  if (!game) return null;
+  const mover = game.turn();
+  if (!game.move(from, to, promotion)) return null;
+  const outcome = game.isCheckmate() ? 'win' : game.isDraw() ? 'draw' : 'playing';
+  return { fen: game.fen(), outcome, mover };
 }

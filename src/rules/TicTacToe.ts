@@ -1,4 +1,4 @@
-import { type Rng, shuffle } from '../kit/rng';
+import { type Rng, shuffle } from './rng';
 
 /** A side: "X" moves first (the human in the solo game), "O" second (the machine). */
 export type TicTacToeMark = 'X' | 'O';

@@ -1,4 +1,4 @@
-import { type Rng, randomIndex } from '../kit/rng';
+import { type Rng, randomIndex } from './rng';
 
 /** Lives per game: the sixth wrong letter loses. */
 export const HANGMAN_LIVES = 6;

@@ -1,4 +1,4 @@
-import { type Rng, shuffle } from '../kit/rng';
+import { type Rng, shuffle } from './rng';
 
 /** "w" white (moves first, men go up towards row 0) or "b" black. */
 export type CheckersSide = 'w' | 'b';

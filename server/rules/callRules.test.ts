@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { LocalBackend } from '../src/backend/local/LocalBackend';
-import { query, where } from '../src/backend/paths';
-import { FieldValue, type WriteData } from '../src/backend/types';
-import { newDocId } from '../src/models/ids';
-import { type RunningServer, startServer } from './app';
-import { serverClient, tempDataDir } from './testServer';
+import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { query, where } from '../../src/backend/paths';
+import { FieldValue, type WriteData } from '../../src/backend/types';
+import { newDocId } from '../../src/models/ids';
+import { type RunningServer, startServer } from '../app';
+import { serverClient, tempDataDir } from '../testServer';
 
 type Who = 'caller' | 'callee' | 'stranger';
 

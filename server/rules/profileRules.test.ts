@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { LocalBackend } from '../src/backend/local/LocalBackend';
-import { query } from '../src/backend/paths';
-import { type DocData, FieldValue, Timestamp, type WriteData } from '../src/backend/types';
-import { type RunningServer, startServer } from './app';
-import { SERVER } from './engine/DocumentEngine';
-import { serverClient, tempDataDir } from './testServer';
+import type { LocalBackend } from '../../src/backend/local/LocalBackend';
+import { query } from '../../src/backend/paths';
+import { type DocData, FieldValue, Timestamp, type WriteData } from '../../src/backend/types';
+import { type RunningServer, startServer } from '../app';
+import { SERVER } from '../engine/DocumentEngine';
+import { serverClient, tempDataDir } from '../testServer';
 
 // Scores are taken for today only, by the server's date.
 const DAY = `daily/${new Date().toISOString().slice(0, 10).replaceAll('-', '')}/scores`;

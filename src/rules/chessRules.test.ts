@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ChessGame, START_FEN } from './chessRules';
+import { ChessGame, chessMove, START_FEN } from './chessRules';
 
 function game(fen: string): ChessGame {
   const g = ChessGame.fromFen(fen);
@@ -134,4 +134,118 @@ describe('game end', () => {
     // The same position loaded fresh has no history.
     expect(game(g.fen()).isDraw()).toBe(false);
   });
+});
+
+describe('chessMove', () => {
+  test.each([
+    [
+      'a normal move',
+      START_FEN,
+      'e2',
+      'e4',
+      undefined,
+      'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1',
+      'playing',
+      'w',
+    ],
+    [
+      'a capture',
+      'rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 0 2',
+      'e4',
+      'd5',
+      undefined,
+      'rnbqkbnr/ppp1pppp/8/3P4/8/8/PPPP1PPP/RNBQKBNR b KQkq - 0 2',
+      'playing',
+      'w',
+    ],
+    [
+      'castling moves the rook too',
+      'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1',
+      'e1',
+      'g1',
+      undefined,
+      'r3k2r/8/8/8/8/8/8/R4RK1 b kq - 1 1',
+      'playing',
+      'w',
+    ],
+    [
+      'en passant takes the pawn that passed',
+      'rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq f6 0 3',
+      'e5',
+      'f6',
+      undefined,
+      'rnbqkbnr/ppp1p1pp/5P2/3p4/8/8/PPPP1PPP/RNBQKBNR b KQkq - 0 3',
+      'playing',
+      'w',
+    ],
+    [
+      'a pawn on the last rank becomes a queen',
+      '4k3/P7/8/8/8/8/8/4K3 w - - 0 1',
+      'a7',
+      'a8',
+      undefined,
+      'Q3k3/8/8/8/8/8/8/4K3 b - - 0 1',
+      'playing',
+      'w',
+    ],
+    [
+      'or the piece asked for (a lone knight cannot mate)',
+      '4k3/P7/8/8/8/8/8/4K3 w - - 0 1',
+      'a7',
+      'a8',
+      'n',
+      'N3k3/8/8/8/8/8/8/4K3 b - - 0 1',
+      'draw',
+      'w',
+    ],
+    [
+      'checkmate wins for the mover',
+      'rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq g3 0 2',
+      'd8',
+      'h4',
+      undefined,
+      'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3',
+      'win',
+      'b',
+    ],
+    [
+      'stalemate draws',
+      'k7/8/1K6/8/8/8/8/2Q5 w - - 0 1',
+      'c1',
+      'c7',
+      undefined,
+      'k7/2Q5/1K6/8/8/8/8/8 b - - 1 1',
+      'draw',
+      'w',
+    ],
+    [
+      'bare kings draw',
+      '4k3/8/8/8/8/8/4r3/4K3 w - - 0 1',
+      'e1',
+      'e2',
+      undefined,
+      '4k3/8/8/8/8/8/4K3/8 b - - 0 1',
+      'draw',
+      'w',
+    ],
+  ] as const)('%s', (_, fen, from, to, promotion, after, outcome, mover) => {
+    expect(chessMove(fen, from, to, promotion)).toEqual({ fen: after, outcome, mover });
+  });
+
+  test.each([
+    ['an illegal move', START_FEN, 'e2', 'e5'],
+    ['a piece of the side not to move', START_FEN, 'e7', 'e5'],
+    ['a move into check', '4k3/8/8/8/8/8/3r4/4K3 w - - 0 1', 'e1', 'd1'],
+    ['a square that is not one', START_FEN, 'e2', 'e9'],
+    ['a position that is not one', 'hola', 'e2', 'e4'],
+  ])('%s gives nothing', (_, fen, from, to) => {
+    expect(chessMove(fen, from, to)).toBeNull();
+  });
+});
+
+test('targetsFrom lists each destination once, a promotion as one square', () => {
+  expect(ChessGame.start().targetsFrom('g1').sort()).toEqual(['f3', 'h3']);
+  expect(game('4k3/P7/8/8/8/8/8/4K3 w - - 0 1').targetsFrom('a7')).toEqual(['a8']);
+  expect(ChessGame.start().targetsFrom('e7')).toEqual([]);
+  expect(ChessGame.start().targetsFrom('z9')).toEqual([]);
 });

@@ -2,9 +2,9 @@
 // move of that player, with the status, winner and turn that position calls for. The embedded
 // server checks every stored move with these, and the game service checks its own writes with them.
 import type { DocData, Value } from '../backend/types';
-import { Checkers } from '../games/checkers/Checkers';
-import { HANGMAN_ALPHABET, HANGMAN_LIVES, Hangman } from '../games/hangman/Hangman';
-import { TicTacToe } from '../games/tictactoe/TicTacToe';
+import { Checkers } from './Checkers';
+import { HANGMAN_ALPHABET, HANGMAN_LIVES, Hangman } from './Hangman';
+import { TicTacToe } from './TicTacToe';
 
 /** How a move left the game: going on, won by the mover, drawn, or won by the hangman word's setter. */
 export type MoveOutcome = 'playing' | 'win' | 'draw' | 'setterWins';

@@ -1,7 +1,6 @@
-// The daily challenge as a player plays it, and the solo games it deals: memory, minesweeper
-// and sudoku, each played from what the page shows.
+// The games tab and its three daily-board games (memory, sudoku, minesweeper) as a test plays them,
+// and the day's challenge played with them.
 import { expect, type Page } from '@playwright/test';
-import { seededDraws } from '../src/games/kit/rng';
 import { dealMemory, MEMORY_LEVELS } from '../src/games/memory/memoryRules';
 import {
   centreCell,
@@ -10,21 +9,17 @@ import {
   placeMines,
 } from '../src/games/minesweeper/minesweeperRules';
 import { Sudoku } from '../src/games/sudoku/Sudoku';
-import { screenshot } from './support';
-
-export async function shots(page: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(250);
-    await screenshot(page, `${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
+import { seededDraws } from '../src/rules/rng';
+import { shots } from './support';
 
 export async function openGamesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Juegos' }).click();
   await expect(page.getByText('¡A jugar!')).toBeVisible();
 }
+
+/** Chooses a level on the segmented control (the segment's host takes the tap). */
+export const level = (page: Page, name: string) =>
+  page.locator('ion-segment-button', { hasText: name }).click();
 
 export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).last().click();
 
@@ -33,7 +28,7 @@ export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' })
 export const memoryCard = (page: Page, i: number) =>
   page.getByRole('button', { name: new RegExp(`^Carta ${i + 1}(:|$)`) });
 
-export async function symbolOf(page: Page, i: number): Promise<string> {
+async function symbolOf(page: Page, i: number): Promise<string> {
   const label = (await memoryCard(page, i).getAttribute('aria-label')) ?? '';
   return label.split(': ')[1] ?? '';
 }
@@ -86,7 +81,7 @@ export async function playMemory(
 
 // ---- sudoku: the visible grid solved by a small search
 
-export const sudokuCell = (page: Page, i: number) =>
+const sudokuCell = (page: Page, i: number) =>
   page.getByRole('button', { name: new RegExp(`^Fila ${Math.floor(i / 9) + 1}, columna ${(i % 9) + 1}:`) });
 
 export async function readSudoku(page: Page): Promise<number[]> {
@@ -101,7 +96,7 @@ export async function readSudoku(page: Page): Promise<number[]> {
   });
 }
 
-export function solve(grid: number[]): boolean {
+export function solveSudoku(grid: number[]): boolean {
   const i = grid.indexOf(0);
   if (i < 0) return true;
   const r = Math.floor(i / 9);
@@ -115,7 +110,7 @@ export function solve(grid: number[]): boolean {
     }
     if (!ok) continue;
     grid[i] = d;
-    if (solve(grid)) return true;
+    if (solveSudoku(grid)) return true;
     grid[i] = 0;
   }
   return false;
