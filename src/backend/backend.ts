@@ -41,7 +41,13 @@ export async function initBackend(): Promise<Backend> {
   let made: Backend;
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebaseBackend');
-    made = createFirebaseBackend({ ...config.firebase, googleClientId: config.googleClientId });
+    const cloud = createFirebaseBackend({ ...config.firebase, googleClientId: config.googleClientId });
+    if (config.firebaseEmulators) {
+      const [firestoreHost = '', authHost = ''] = config.firebaseEmulators.split(',').map((h) => h.trim());
+      // biome-ignore lint/correctness/useHookAtTopLevel: a method of the backend, not a React hook
+      cloud.useEmulators({ firestoreHost, authUrl: `http://${authHost}` });
+    }
+    made = cloud;
   } else {
     const [{ createLocalBackend }, { httpAuthTransport }, { wsTransport }, { indexedDbJournal }] =
       await Promise.all([
