@@ -1,6 +1,6 @@
 // The daily challenge played by two people, with the day's ranking in order, and the friends ranking
 // with the medal of a friend's online wins; screenshots light and dark.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { FieldValue } from '../src/backend/types';
 import { back, openGamesTab, playDaily, today } from './puzzleSupport';
