@@ -4,6 +4,8 @@ const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'e2e',
+  // The cloud build's suite has its own configuration (playwright.cloud.config.ts).
+  testIgnore: ['cloud/**'],
   timeout: 60_000,
   retries: 0,
   workers: 1,

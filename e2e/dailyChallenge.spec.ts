@@ -1,74 +1,10 @@
 // The daily challenge played by two people, with the day's ranking in order, and the friends ranking
 // with the medal of a friend's online wins; screenshots light and dark.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { FieldValue } from '../src/backend/types';
-import { dealMemory, MEMORY_LEVELS } from '../src/games/memory/memoryRules';
-import {
-  centreCell,
-  freshMineBoard,
-  MINE_DAILY_LEVEL,
-  placeMines,
-} from '../src/games/minesweeper/minesweeperRules';
-import { Sudoku } from '../src/games/sudoku/Sudoku';
-import { seededDraws } from '../src/rules/rng';
-import {
-  back,
-  fillSudoku,
-  memoryCard,
-  mineCell,
-  openGamesTab,
-  playMemory,
-  readSudoku,
-} from './puzzleSupport';
+import { back, openGamesTab, playDaily, today } from './puzzleSupport';
 import { person, shots } from './support';
-
-/** The day's board as the app deals it in this browser's local date. */
-async function today(page: Page): Promise<{ key: string; game: number }> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const key = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    const days = Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
-    return { key, game: days % 3 };
-  });
-}
-
-/** Plays the day's game: the better player cleanly, the other with a slip. */
-async function playDaily(page: Page, key: string, game: number, better: boolean): Promise<void> {
-  const seed = Number(key);
-  await page.getByRole('button', { name: /Jugar el reto de hoy/ }).click();
-  if (game === 0) {
-    const deck = dealMemory(MEMORY_LEVELS[2] as (typeof MEMORY_LEVELS)[number], seededDraws(seed));
-    if (!better) {
-      // One wasted move: two different cards first.
-      const other = deck.findIndex((s) => s !== deck[0]);
-      await memoryCard(page, 0).click();
-      await memoryCard(page, other).click();
-      await page.waitForTimeout(950);
-    }
-    await playMemory(page, 20, deck);
-    await expect(page.getByText(/¡Completado en/)).toBeVisible();
-  } else if (game === 1) {
-    const board = placeMines(freshMineBoard(MINE_DAILY_LEVEL), centreCell(12), seed);
-    if (better) {
-      for (let i = 0; i < 144; i++) {
-        if (board.mine[i]) continue;
-        const cell = mineCell(page, i, 12);
-        if ((await cell.getAttribute('aria-label'))?.endsWith('tapada')) await cell.click();
-      }
-      await expect(page.getByText('¡Has ganado! 🎉')).toBeVisible();
-    } else {
-      await mineCell(page, board.mine.indexOf(true), 12).click();
-      await expect(page.getByText('Boom 💥 Inténtalo otra vez')).toBeVisible();
-    }
-  } else {
-    const s = Sudoku.generate(32, seed);
-    expect(await readSudoku(page)).toEqual(s.puzzle);
-    await fillSudoku(page, s.puzzle, s.solution, better ? 0 : 1);
-    await expect(page.getByText(/¡Resuelto en/)).toBeVisible();
-  }
-  await back(page);
-}
 
 test("two people do the day's challenge and see both in the day's ranking, in order", async ({ browser }) => {
   test.setTimeout(180_000);
@@ -113,19 +49,54 @@ test('the friends ranking lists a friend with the medal of their online wins', a
   await a.page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Jugamos?');
   await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
 
-  // Diego's own client stores his finished online games: 6 played, 5 won.
-  const diego = serverClient(b.page.url().replace(/(https?:\/\/[^/]+).*/, '$1'));
+  // Six tic-tac-toe games played out in their chat, five won by Diego; his own client stores the
+  // results of his finished games.
+  const origin = b.page.url().replace(/(https?:\/\/[^/]+).*/, '$1');
+  const diego = serverClient(origin);
+  const carla = serverClient(origin);
   const { uid } = await diego.auth.signInWithEmailAndPassword(b.email, 'secreto1');
+  await carla.auth.signInWithEmailAndPassword(a.email, 'secreto1');
+  const chatId = [uid, a.uid].sort().join('_');
   for (let n = 0; n < 6; n++) {
+    const diegoWins = n < 5;
+    const [x, o] = diegoWins ? [diego, carla] : [carla, diego];
+    const [xUid, oUid] = diegoWins ? [uid, a.uid] : [a.uid, uid];
+    const game = `games/g${n}`;
+    const now = FieldValue.serverTimestamp();
+    const board = ['', '', '', '', '', '', '', '', ''];
+    await x.db.set(game, {
+      type: 'tictactoe',
+      chatId,
+      players: [xUid, oUid],
+      board,
+      turn: xUid,
+      status: 'playing',
+      winner: null,
+      createdAt: now,
+      updatedAt: now,
+    });
+    // X takes the top row while O fills the middle one.
+    for (const [i, cell] of [0, 3, 1, 4, 2].entries()) {
+      const mover = i % 2 === 0 ? x : o;
+      board[cell] = i % 2 === 0 ? 'X' : 'O';
+      const last = i === 4;
+      await mover.db.update(game, {
+        board: [...board],
+        turn: last ? xUid : i % 2 === 0 ? oUid : xUid,
+        ...(last ? { status: 'finished', winner: xUid } : {}),
+        updatedAt: now,
+      });
+    }
     await diego.db.set(`users/${uid}/results/g${n}`, {
       type: 'tictactoe',
-      win: n < 5,
+      win: diegoWins,
       draw: false,
-      chatId: '',
-      at: FieldValue.serverTimestamp(),
+      chatId,
+      at: now,
     });
   }
   diego.db.close();
+  carla.db.close();
 
   await back(a.page);
   await openGamesTab(a.page);

@@ -1,5 +1,15 @@
-// The games tab and its three daily-board games (memory, sudoku, minesweeper) as a test plays them.
+// The games tab and its three daily-board games (memory, sudoku, minesweeper) as a test plays them,
+// and the day's challenge played with them.
 import { expect, type Page } from '@playwright/test';
+import { dealMemory, MEMORY_LEVELS } from '../src/games/memory/memoryRules';
+import {
+  centreCell,
+  freshMineBoard,
+  MINE_DAILY_LEVEL,
+  placeMines,
+} from '../src/games/minesweeper/minesweeperRules';
+import { Sudoku } from '../src/games/sudoku/Sudoku';
+import { seededDraws } from '../src/rules/rng';
 import { shots } from './support';
 
 export async function openGamesTab(page: Page): Promise<void> {
@@ -130,3 +140,50 @@ export async function fillSudoku(
 
 export const mineCell = (page: Page, i: number, n: number) =>
   page.getByRole('button', { name: new RegExp(`^Fila ${Math.floor(i / n) + 1}, columna ${(i % n) + 1}:`) });
+
+/** The day's board as the app deals it in this browser's local date. */
+export async function today(page: Page): Promise<{ key: string; game: number }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const key = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const days = Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+    return { key, game: days % 3 };
+  });
+}
+
+/** Plays the day's game: the better player cleanly, the other with a slip. */
+export async function playDaily(page: Page, key: string, game: number, better: boolean): Promise<void> {
+  const seed = Number(key);
+  await page.getByRole('button', { name: /Jugar el reto de hoy/ }).click();
+  if (game === 0) {
+    const deck = dealMemory(MEMORY_LEVELS[2] as (typeof MEMORY_LEVELS)[number], seededDraws(seed));
+    if (!better) {
+      // One wasted move: two different cards first.
+      const other = deck.findIndex((s) => s !== deck[0]);
+      await memoryCard(page, 0).click();
+      await memoryCard(page, other).click();
+      await page.waitForTimeout(950);
+    }
+    await playMemory(page, 20, deck);
+    await expect(page.getByText(/¡Completado en/)).toBeVisible();
+  } else if (game === 1) {
+    const board = placeMines(freshMineBoard(MINE_DAILY_LEVEL), centreCell(12), seed);
+    if (better) {
+      for (let i = 0; i < 144; i++) {
+        if (board.mine[i]) continue;
+        const cell = mineCell(page, i, 12);
+        if ((await cell.getAttribute('aria-label'))?.endsWith('tapada')) await cell.click();
+      }
+      await expect(page.getByText('¡Has ganado! 🎉')).toBeVisible();
+    } else {
+      await mineCell(page, board.mine.indexOf(true), 12).click();
+      await expect(page.getByText('Boom 💥 Inténtalo otra vez')).toBeVisible();
+    }
+  } else {
+    const s = Sudoku.generate(32, seed);
+    expect(await readSudoku(page)).toEqual(s.puzzle);
+    await fillSudoku(page, s.puzzle, s.solution, better ? 0 : 1);
+    await expect(page.getByText(/¡Resuelto en/)).toBeVisible();
+  }
+  await back(page);
+}

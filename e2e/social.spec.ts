@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { serverClient } from '../server/testServer';
 import { query, where } from '../src/backend/paths';
-import { FieldValue } from '../src/backend/types';
+import { FieldValue, type WriteData } from '../src/backend/types';
+import { newEngine } from '../src/tableGames/engineRegistry';
 import { newUser, person, screenshot } from './support';
 
 test.use({ screenshot: 'only-on-failure' });
@@ -84,12 +85,39 @@ test('a group of three: created, renamed, an admin named, a member removed, the 
       groupId = mine.docs.find((d) => d.data?.type === 'group')?.id ?? '';
     }
     for (let i = 0; i < wins; i++) {
-      await client.db.set(`users/${user.uid}/results/g${i}`, {
-        type: 'chess',
+      // A Chinchón game against a machine seat in the group, won, then its result.
+      const gameId = `rank${i}${user.uid.slice(0, 8)}`;
+      const now = FieldValue.serverTimestamp();
+      const start = newEngine('chinchon')?.initFor(2);
+      if (!start) throw new Error('no Chinchón engine');
+      const state: { [key: string]: unknown } = { ...start, names: [who.name, '🤖 Lucía'], v: 0 };
+      await client.db.set(`games/${gameId}`, {
+        kind: 'cards',
+        type: 'chinchon',
+        chatId: groupId,
+        players: [user.uid, 'bot1'],
+        humans: [user.uid],
+        state: state as WriteData,
+        turn: state.turn === 0 ? user.uid : 'bot1',
+        deadline: null,
+        status: 'playing',
+        winner: null,
+        createdAt: now,
+        updatedAt: now,
+      });
+      await client.db.update(`games/${gameId}`, {
+        state: { ...state, v: 1, turn: -1, phase: 'gameOver', winnerSeat: 0 } as WriteData,
+        turn: '',
+        status: 'finished',
+        winner: user.uid,
+        updatedAt: now,
+      });
+      await client.db.set(`users/${user.uid}/results/${gameId}`, {
+        type: 'chinchon',
         win: true,
         draw: false,
         chatId: groupId,
-        at: FieldValue.serverTimestamp(),
+        at: now,
       });
     }
     client.db.close();

@@ -40,3 +40,7 @@ echo "== unit and integration tests"; npx vitest run
 echo "== build"; npx vite build
 echo "== android project"; npm run -s android:sync && npx vitest run --config scripts/vitest.android.config.ts
 echo "== end-to-end tests"; npx playwright test
+echo "== cloud backend on the emulators"
+cloud_start=$(date +%s)
+npm run -s test:cloud
+echo "cloud tests took $(( $(date +%s) - cloud_start )) s"

@@ -25,6 +25,11 @@ export const config = {
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
     appId: setting('VITE_FIREBASE_APP_ID'),
   },
+  /**
+   * Development only: "firestoreHost,authHost" (e.g. "127.0.0.1:8080,127.0.0.1:9099") points the
+   * cloud build at the Firestore and Auth emulators; unset in a real build.
+   */
+  firebaseEmulators: setting('VITE_FIREBASE_EMULATORS'),
   /** The Google server client id used for Google sign-in on the device. */
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID'),
   /** The maker's registration and status server, scheme and host; empty means the embedded server. */

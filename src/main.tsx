@@ -16,11 +16,16 @@ import { appPages } from './routes';
 import { gateViews } from './screens/gate/gateViews';
 import { AppProviders, createServices } from './services';
 import { inBackground } from './services/dropError';
+import { reloadOnFailedChunkInBrowser } from './ui/chunkReload';
+import { errorMessage } from './ui/runAction';
+import { StartupError } from './ui/StartupError';
 import { restoreThemeMode } from './ui/themeMode';
 import { VelcunaApp } from './VelcunaApp';
 
 // The chess and checkers machine players and the sudoku generator work in the background worker.
 const machinePlayers = { chessMove: chessMoveInBackground, checkersMove: checkersMoveInBackground };
+
+reloadOnFailedChunkInBrowser();
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -46,6 +51,9 @@ async function main(): Promise<void> {
   );
 }
 
+// Whatever stops the start leaves a screen that says so and can try again.
 main().catch((e: unknown) => {
-  console.error('No se pudo iniciar Velcuna', e);
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(<StartupError detail={errorMessage(e)} onRetry={() => window.location.reload()} />);
 });

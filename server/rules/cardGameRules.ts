@@ -2,7 +2,7 @@
 // whole state, hands included, and moves the game on with the engine, so these rules check who
 // writes, the version, the seats and the shape of a write, not the cards.
 import { type DocData, Timestamp, type Value } from '../../src/backend/types';
-import { gameInfo, isCardGame, MOVE_SECONDS } from '../../src/models/gameCatalogue';
+import { gameInfo, isCardGame, MOVE_SECONDS, usesDeck } from '../../src/models/gameCatalogue';
 import {
   changesOnly,
   isMapValue,
@@ -14,6 +14,63 @@ import {
 } from '../engine/policy';
 import { isMember } from './chatRules';
 
+/**
+ * The keys each game's state carries from its first deal on, besides "names" (the host's); the
+ * engines add "winnerSeat" or "winnerTeam" at the end. firestore.rules lists the same.
+ */
+export const STATE_KEYS: Readonly<Record<string, readonly string[]>> = {
+  cuatrola: [
+    'bid',
+    'bidder',
+    'bidsDone',
+    'cantes',
+    'dealer',
+    'hands',
+    'lastTrick',
+    'log',
+    'match',
+    'phase',
+    'sung',
+    'trick',
+    'trickPoints',
+    'tricksWon',
+    'trump',
+    'trumpCard',
+    'turn',
+    'v',
+  ],
+  comemierda: [
+    'finished',
+    'handNo',
+    'hands',
+    'log',
+    'passed',
+    'pending',
+    'phase',
+    'pile',
+    'pileOwner',
+    'roles',
+    'scores',
+    'turn',
+    'v',
+  ],
+  cinquillo: ['active', 'first', 'hands', 'log', 'phase', 'scores', 'stock', 'table', 'turn', 'v'],
+  chinchon: [
+    'deck',
+    'discards',
+    'hands',
+    'log',
+    'phase',
+    'reveal',
+    'scores',
+    'starter',
+    'turn',
+    'turns',
+    'v',
+  ],
+  parchis: ['active', 'again', 'bonus', 'dice', 'last', 'log', 'phase', 'pos', 'sixes', 'turn', 'v'],
+  trivia: ['answers', 'log', 'perms', 'phase', 'qs', 'turn', 'v'],
+};
 /** A state is a few hands and lists; anything far larger is not a game's. */
 const MAX_STATE_CHARS = 64 * 1024;
 
@@ -42,6 +99,30 @@ function versionOf(d: DocData): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
 }
 
+const isInt = (x: Value | undefined): x is number => typeof x === 'number' && Number.isInteger(x);
+
+/** The state keeps every key of its game, with the turn, phase and hands of their kinds. */
+function stateShaped(type: Value | undefined, state: { [key: string]: Value }): boolean {
+  const keys = typeof type === 'string' ? STATE_KEYS[type] : undefined;
+  if (!keys?.every((k) => k in state) || !isInt(state.turn) || typeof state.phase !== 'string') return false;
+  // The games of the Spanish deck hold one text of card codes per seat.
+  if (!usesDeck(type)) return true;
+  const hands = state.hands;
+  return (
+    Array.isArray(hands) &&
+    hands.length === gameInfo(type)?.seats &&
+    hands.every((h) => typeof h === 'string')
+  );
+}
+
+/** The winner a finished state names: the winning seat's player, the pair's first seat's, or "draw". */
+function stateWinner(d: DocData, state: { [key: string]: Value }): string | null {
+  const players = textList(d.players);
+  const seat = isInt(state.winnerSeat) ? state.winnerSeat : isInt(state.winnerTeam) ? state.winnerTeam : null;
+  if (seat === null) return 'draw';
+  return seat >= 0 && seat < players.length ? (players[seat] as string) : null;
+}
+
 /** The fields of a table game are of their kinds; "deadline" and "winner" may be null. */
 function tableShaped(d: DocData): boolean {
   const { deadline, winner, ...rest } = d;
@@ -53,7 +134,15 @@ function tableShaped(d: DocData): boolean {
   const state = d.state;
   if (!isMapValue(state) || JSON.stringify(state).length > MAX_STATE_CHARS) return false;
   const names = state.names;
-  return Array.isArray(names) && names.every((n) => typeof n === 'string') && versionOf(d) !== null;
+  if (!Array.isArray(names) || !names.every((n) => typeof n === 'string') || versionOf(d) === null)
+    return false;
+  if (!stateShaped(d.type, state)) return false;
+  // A finished game names a winner only when its state says the game is over, and the one it says.
+  return (
+    d.status !== 'finished' ||
+    winner === 'abandoned' ||
+    (state.phase === 'gameOver' && winner === stateWinner(d, state))
+  );
 }
 
 /** A member of the chat starts it at seat 0; the other seats are members of that chat or machine seats. */

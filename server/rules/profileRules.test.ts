@@ -33,7 +33,9 @@ beforeAll(async () => {
   put(`users/${A}/private/prefs`, { archived: ['c1'] });
   put(`users/${A}/lists/l1`, { name: 'Familia', members: [B] });
   put(`users/${A}/results/g1`, result);
-  put(`${DAY}/${A}`, score);
+  put(`${DAY}/${B}`, score);
+  // The game of Ana's result rows: finished, won by her.
+  put('games/g2', { type: 'chess', chatId: 'c1', players: [A, B], status: 'finished', winner: A });
 });
 
 afterAll(async () => {
@@ -138,6 +140,8 @@ const rows: [Who, Op, string, boolean][] = [
   ['a', ['set', { name: 'Ana', moves: 3, at: now() }], `${DAY}/A`, true],
   ['a', ['set', { ...score, at: now(), uid: '$B' }], `${DAY}/A`, true],
   ['a', ['set', { ...score, at: now() }], `${DAY}/A`, false],
+  // one try a day
+  ['a', ['set', { ...score, moves: 0, at: now() }], `${DAY}/A`, true],
 ];
 
 describe('profile access rules', () => {

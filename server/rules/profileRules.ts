@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/backend/types';
+import { resultFor } from '../../src/models/gameResult';
 import {
   isServerTime,
   type Kind,
@@ -75,6 +76,22 @@ const scoreInRange = (d: DocData): boolean =>
   d.seconds >= 0 &&
   d.seconds <= DAY_MS / 1000;
 
+/**
+ * A result is its owner's record of a finished game they played: the id is the game's, and
+ * "type", "chatId", "win" and "draw" are what that game says of them.
+ */
+function resultOfGame(ctx: RuleContext, uid: string, gameId: string, after: DocData): boolean {
+  const game = ctx.get(`games/${gameId}`);
+  const result = game ? resultFor(game, uid) : null;
+  return (
+    result !== null &&
+    after.type === result.type &&
+    after.chatId === result.chatId &&
+    after.win === result.win &&
+    after.draw === result.draw
+  );
+}
+
 /** Public profiles and what hangs under them. */
 export const PROFILE_RULES: readonly Rule[] = [
   {
@@ -136,16 +153,21 @@ export const PROFILE_RULES: readonly Rule[] = [
     read: owner,
     list: signedIn,
     write: (ctx, p, op, before, after) =>
-      owner(ctx, p) && (op === 'delete' || (shaped(after, RESULT, true) && at(ctx, before, after, 'at'))),
+      owner(ctx, p) &&
+      (op === 'delete' ||
+        (after !== null &&
+          shaped(after, RESULT, true) &&
+          at(ctx, before, after, 'at') &&
+          resultOfGame(ctx, p.uid as string, p.gameId as string, after))),
   },
   {
     match: 'daily/{day}/scores/{uid}',
     read: signedIn,
     list: signedIn,
-    // Only the owner, only for today, and "at" is always this write's own server time.
+    // Only the owner, once, only for today, and "at" is this write's own server time: one try a day.
     write: (ctx, p, op, _before, after) =>
       owner(ctx, p) &&
-      op !== 'delete' &&
+      op === 'create' &&
       after !== null &&
       dayNear(ctx, p.day) &&
       shaped(after, SCORE, true) &&

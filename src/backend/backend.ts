@@ -41,18 +41,27 @@ export async function initBackend(): Promise<Backend> {
   let made: Backend;
   if (config.backend === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebaseBackend');
-    made = createFirebaseBackend({ ...config.firebase, googleClientId: config.googleClientId });
+    const cloud = createFirebaseBackend({ ...config.firebase, googleClientId: config.googleClientId });
+    if (config.firebaseEmulators) {
+      const [firestoreHost = '', authHost = ''] = config.firebaseEmulators.split(',').map((h) => h.trim());
+      // biome-ignore lint/correctness/useHookAtTopLevel: a method of the backend, not a React hook
+      cloud.useEmulators({ firestoreHost, authUrl: `http://${authHost}` });
+    }
+    made = cloud;
   } else {
-    const [{ createLocalBackend }, { httpAuthTransport }, { wsTransport }] = await Promise.all([
-      import('./local/LocalBackend'),
-      import('./local/LocalAuth'),
-      import('./local/wsTransport'),
-    ]);
+    const [{ createLocalBackend }, { httpAuthTransport }, { wsTransport }, { indexedDbJournal }] =
+      await Promise.all([
+        import('./local/LocalBackend'),
+        import('./local/LocalAuth'),
+        import('./local/wsTransport'),
+        import('./local/writeJournal'),
+      ]);
     const origin = config.localServer || window.location.origin;
     made = createLocalBackend(
       wsTransport(`${origin.replace(/^http/, 'ws')}/ws`),
       httpAuthTransport(origin),
       browserStorage('velcuna.session'),
+      indexedDbJournal(),
     );
   }
   current = made;

@@ -152,6 +152,11 @@ export interface DocumentStore {
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Follows the connection: called at once with the current state, then on every change. */
   onConnectionChanged(next: (state: ConnectionState) => void): Unsubscribe;
+  /**
+   * Hears of writes kept on the device from an earlier visit that were dropped unsent because
+   * another account is signed in now; `count` is how many.
+   */
+  onUnsentDropped(next: (count: number) => void): Unsubscribe;
 }
 
 export const ERROR_CODES = [

@@ -82,7 +82,8 @@ export class CardGameService {
       UserService.instance,
       NotifyService.instance,
       GameService.instance,
-      Date.now,
+      // Table deadlines follow the server's clock as the board games learn it.
+      GameService.instance.clockNow,
     );
     return CardGameService.current;
   }
@@ -94,6 +95,9 @@ export class CardGameService {
     private readonly results: ResultPoster,
     private readonly clock: () => number,
   ) {}
+
+  /** The server's time as this device estimates it, which turn deadlines are written with. */
+  readonly clockNow = (): number => this.clock();
 
   private get db() {
     return this.port.db;

@@ -8,7 +8,12 @@ import type { LocalBackend } from '../backend/local/LocalBackend';
 import { type AddressBookContact, type ContactsPermission, memoryAddressBook } from '../platform/addressBook';
 import { type Http, type HttpRequest, webHttp } from '../platform/http';
 import { memoryPushMessaging } from '../platform/push';
-import { ContactsPermissionDenied, type ContactsRequest, ContactsService } from './ContactsService';
+import {
+  ContactsMatchFailed,
+  ContactsPermissionDenied,
+  type ContactsRequest,
+  ContactsService,
+} from './ContactsService';
 import { Notifier } from './Notifier';
 import { type JsonObject, NotifyService } from './NotifyService';
 
@@ -154,12 +159,15 @@ describe('sync against the push endpoint', () => {
       ]);
     });
 
-    test('sync ends at the time-out with no matches', async () => {
+    test('sync fails at the time-out and keeps the last matching', async () => {
       const t = setup([person('Zoe', '612345678')], { timeoutMs: 200 });
+      const last = [{ uid: 'u1', name: 'Zoe', phone: '+34612345678' }];
+      t.service.matched = last;
       const started = Date.now();
-      expect(await t.service.sync()).toEqual([]);
+      await expect(t.service.sync()).rejects.toBeInstanceOf(ContactsMatchFailed);
       expect(Date.now() - started).toBeLessThan(5000);
       expect(t.sent[0]?.timeoutMs).toBe(200);
+      expect(t.service.matched).toBe(last);
     });
   });
 });

@@ -22,6 +22,14 @@ export class ContactsPermissionDenied extends Error {
   }
 }
 
+/** The matching endpoint gave no answer: nothing is known about who uses the app. */
+export class ContactsMatchFailed extends Error {
+  constructor() {
+    super('No se pudo comprobar qué contactos usan Velcuna. Prueba más tarde.');
+    this.name = 'ContactsMatchFailed';
+  }
+}
+
 /** What matching needs of the push service. */
 export interface ContactsRequest {
   request(body: JsonObject, options?: RequestOptions): Promise<JsonObject | null>;
@@ -83,8 +91,10 @@ export class ContactsService {
       { kind: 'contacts', hashes: [...byHash.keys()] },
       { timeoutMs: this.matchTimeoutMs },
     );
+    // No answer says nothing about the contacts: it fails, and the last matching stays.
+    if (reply === null) throw new ContactsMatchFailed();
     // A null "matches" means none, like a missing one.
-    const raw = reply?.matches ?? null;
+    const raw = reply.matches ?? null;
     if (raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
       throw new TypeError('La respuesta de contactos no es válida');
     }

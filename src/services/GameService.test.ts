@@ -23,6 +23,8 @@ interface Player {
 
 let world: InProcessWorld;
 let serverNow: number;
+/** The phones' clocks' error now; a test may set a phone's clock right while it runs. */
+let skew: number;
 let coinHeads: boolean;
 let pushes: string[];
 let recorded: string[];
@@ -50,7 +52,7 @@ function service(client: ReturnType<InProcessWorld['client']>): GameService {
     client,
     users,
     notifier,
-    () => serverNow + SKEW,
+    () => serverNow + skew,
     () => coinHeads,
   );
 }
@@ -73,6 +75,7 @@ const seed = (path: string, data: WriteData) =>
 
 beforeEach(async () => {
   serverNow = SERVER_START;
+  skew = SKEW;
   coinHeads = true;
   pushes = [];
   recorded = [];
@@ -343,4 +346,28 @@ test('every watched snapshot goes to the results recorder', async () => {
   off();
   expect(new Set(recorded)).toEqual(new Set([id]));
   expect(seen.at(-1)?.winner).toBe(ana.uid);
+});
+
+describe('the server clock', () => {
+  const firstMove = () => {
+    const g = ChessGame.fromFen(START_FEN);
+    g?.move('e2', 'e4');
+    return g?.fen() ?? '';
+  };
+
+  test('a phone clock set right while the app runs: the refused deadline is learnt again and the move goes through', async () => {
+    const id = await ana.games.challenge(chatId, ben.uid, 'chess', { moveSeconds: 60 });
+    // Five minutes behind were learnt at the challenge; now the phone's clock is right.
+    skew = 0;
+    serverNow += 5_000;
+    await ana.games.submitState(id, firstMove(), null, { lastMove: ['e2', 'e4'] });
+    expect(game(id)).toMatchObject({ turn: ben.uid, lastMove: ['e2', 'e4'] });
+    expect((game(id).deadline as Timestamp).toMillis()).toBeCloseTo(serverNow + 60_000, -3);
+  });
+
+  test('the countdown reads the same estimate the deadlines are written with', async () => {
+    const id = await ana.games.challenge(chatId, ben.uid, 'chess', { moveSeconds: 60 });
+    expect(ana.games.clockNow()).toBe(serverNow);
+    expect((game(id).deadline as Timestamp).toMillis()).toBe(ana.games.clockNow() + 60_000);
+  });
 });

@@ -5,6 +5,7 @@ import { backend } from '../backend/backend';
 import { docPath, limit, orderBy, query, where } from '../backend/paths';
 import {
   type Backend,
+  BackendError,
   type DocData,
   type DocSnapshot,
   FieldValue,
@@ -72,22 +73,27 @@ export class GameService {
       UserService.instance,
       NotifyService.instance,
       Date.now,
+      undefined,
+      () => performance.now(),
     );
     return GameService.current;
   }
 
   private readonly serverClock: ServerClock;
-  private probed = false;
+  private measuring: Promise<void> | null = null;
+  private followsConnection = false;
 
   constructor(
     private readonly port: Backend,
     private readonly users: GameUsers,
     private readonly notifier: GameNotifier,
-    clock: () => number,
+    private readonly clock: () => number,
     /** A fair coin for the colours of chess and checkers: true gives the challenger white. */
     private readonly coin: () => boolean = () => Math.random() < 0.5,
+    /** A clock no one sets, to tell the device's clock being changed from time passing. */
+    monotonic: () => number = clock,
   ) {
-    this.serverClock = new ServerClock(clock);
+    this.serverClock = new ServerClock(clock, monotonic);
   }
 
   private get db() {
@@ -111,24 +117,73 @@ export class GameService {
   }
 
   /**
+   * The server's time now as the device last learnt it, for countdowns; never waits. When the
+   * estimate is in doubt it is learnt again in the background, so the next tick is right.
+   */
+  readonly clockNow = (): number => {
+    if (this.serverClock.needsMeasuring && this.measuring === null) this.syncClock();
+    return this.serverClock.now();
+  };
+
+  /**
    * The server's time now. Times read from documents only bound the device's offset from below (an
-   * old move says little), so once per run a private mark of the user's is written with the
-   * server's time and read back.
+   * old move says little), so a private mark of the user's is written with the server's time and
+   * read back: at the first use, after every reconnection and after a refused deadline.
    */
   private async serverNow(): Promise<number> {
-    if (!this.probed) {
-      const mark = docPath('users', this._myUid, 'private', 'clock');
-      await this.db.set(mark, { at: FieldValue.serverTimestamp() });
-      const at = millisOf((await this.db.getDoc(mark)).data?.at);
-      if (at !== null) this.serverClock.observe(at);
-      this.probed = true;
+    this.followConnection();
+    if (this.serverClock.needsMeasuring) {
+      this.measuring ??= this.measure().finally(() => {
+        this.measuring = null;
+      });
+      await this.measuring;
     }
     return this.serverClock.now();
+  }
+
+  private async measure(): Promise<void> {
+    const mark = docPath('users', this._myUid, 'private', 'clock');
+    const sent = this.clock();
+    await this.db.set(mark, { at: FieldValue.serverTimestamp() });
+    const answered = this.clock();
+    const at = millisOf((await this.db.getDoc(mark)).data?.at);
+    if (at !== null) this.serverClock.measured(at, sent, answered);
+  }
+
+  /** A device offline for a while may have had its clock changed: learn it again on return. */
+  private followConnection(): void {
+    if (this.followsConnection) return;
+    this.followsConnection = true;
+    let was: string | null = null;
+    this.db.onConnectionChanged((state) => {
+      if (state === 'connected' && was === 'disconnected') this.serverClock.doubt();
+      was = state;
+    });
+  }
+
+  /** Learns the server's clock in the background, so a countdown shown now is right. */
+  syncClock(): void {
+    inBackground(this.serverNow());
   }
 
   /** The timestamp `moveSeconds` from now by the server's clock. */
   private async deadlineFrom(moveSeconds: number): Promise<Timestamp> {
     return Timestamp.fromMillis((await this.serverNow()) + moveSeconds * 1000);
+  }
+
+  /**
+   * Runs a write that carries a deadline; when the server refuses it, the device's clock may have
+   * moved, so the clock is learnt again and the write tried once more.
+   */
+  private async withDeadline<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (e) {
+      if (!(e instanceof BackendError) || e.code !== 'permission-denied') throw e;
+      this.serverClock.doubt();
+      await this.serverNow();
+      return write();
+    }
   }
 
   // ---- reading
@@ -141,7 +196,10 @@ export class GameService {
         (snap) => {
           this.observe(snap);
           this.users.recordGame(snap.id, snap.exists ? snap.data : null);
-          return OnlineGame.fromDoc(snap);
+          const game = OnlineGame.fromDoc(snap);
+          // A countdown is about to be drawn: it must run on the server's time.
+          if (game.deadline !== null && !game.finished && this.serverClock.needsMeasuring) this.syncClock();
+          return game;
         },
         onNext,
         onError,
@@ -195,10 +253,7 @@ export class GameService {
     if (type === 'chess') game.state = CHESS_START_FEN;
     if (type === 'checkers') game.state = (await checkersRules()).Checkers.initial();
     const seconds = opts.moveSeconds ?? null;
-    if (seconds !== null) {
-      game.moveSeconds = seconds;
-      game.deadline = await this.deadlineFrom(seconds);
-    }
+    if (seconds !== null) game.moveSeconds = seconds;
     game.turn = type === 'hangman' ? opponent : (players[0] as string);
     game.status = 'playing';
     game.winner = null;
@@ -206,14 +261,18 @@ export class GameService {
     game.updatedAt = FieldValue.serverTimestamp();
 
     const gameId = newDocId();
-    const batch = this.db.batch().set(docPath('games', gameId), game);
-    await addChatLine(batch, {
-      chatId,
-      senderId: me,
-      fields: { text: invite, type: 'game', gameId },
-      preview: invite,
-      marksSender: false,
-    }).commit();
+    const write = async () => {
+      if (seconds !== null) game.deadline = await this.deadlineFrom(seconds);
+      const batch = this.db.batch().set(docPath('games', gameId), game);
+      await addChatLine(batch, {
+        chatId,
+        senderId: me,
+        fields: { text: invite, type: 'game', gameId },
+        preview: invite,
+        marksSender: false,
+      }).commit();
+    };
+    await (seconds === null ? write() : this.withDeadline(write));
     this.push(() => this.notifier.chat(chatId));
     return gameId;
   }
@@ -295,25 +354,27 @@ export class GameService {
     const lastMove = [...(opts.lastMove ?? [])];
     const { checkersFollows } = await boardMoves();
     try {
-      const ended = await this.guarded(gameId, async (game, data, me) => {
-        if ((game.type !== 'chess' && game.type !== 'checkers') || game.turn !== me) return null;
-        const over = result !== null;
-        const update: WriteData = {
-          state,
-          lastMove,
-          turn: over ? me : game.rivalOf(me),
-          status: over ? 'finished' : 'playing',
-          winner: result === null ? null : result === 'draw' ? 'draw' : me,
-        };
-        const after = { ...data, ...update } as DocData;
-        const follows =
-          game.type === 'chess'
-            ? (await import('../rules/chessMoves')).chessFollows(data, after, me)
-            : checkersFollows(data, after, me);
-        if (!follows) return null;
-        if (!over && game.moveSeconds !== null) update.deadline = await this.deadlineFrom(game.moveSeconds);
-        return update;
-      });
+      const ended = await this.withDeadline(() =>
+        this.guarded(gameId, async (game, data, me) => {
+          if ((game.type !== 'chess' && game.type !== 'checkers') || game.turn !== me) return null;
+          const over = result !== null;
+          const update: WriteData = {
+            state,
+            lastMove,
+            turn: over ? me : game.rivalOf(me),
+            status: over ? 'finished' : 'playing',
+            winner: result === null ? null : result === 'draw' ? 'draw' : me,
+          };
+          const after = { ...data, ...update } as DocData;
+          const follows =
+            game.type === 'chess'
+              ? (await import('../rules/chessMoves')).chessFollows(data, after, me)
+              : checkersFollows(data, after, me);
+          if (!follows) return null;
+          if (!over && game.moveSeconds !== null) update.deadline = await this.deadlineFrom(game.moveSeconds);
+          return update;
+        }),
+      );
       if (ended) this.push(() => this.postResult(gameId));
     } finally {
       this.pushTurn(gameId);
@@ -340,12 +401,15 @@ export class GameService {
 
   /** The win, when the rival's time per move has run out by the server's clock. */
   async claimTimeout(gameId: string): Promise<void> {
-    await this.serverNow();
-    const ended = await this.guarded(gameId, (game, _data, me) => {
-      if (game.turn === me || game.deadline === null) return null;
-      if (this.serverClock.now() < game.deadline.getTime()) return null;
-      return { status: 'finished', winner: me };
-    });
+    const claim = async () => {
+      await this.serverNow();
+      return this.guarded(gameId, (game, _data, me) => {
+        if (game.turn === me || game.deadline === null) return null;
+        if (this.serverClock.now() < game.deadline.getTime()) return null;
+        return { status: 'finished', winner: me };
+      });
+    };
+    const ended = await this.withDeadline(claim);
     if (ended) this.push(() => this.postResult(gameId));
   }
 

@@ -199,16 +199,16 @@ describe('announcements seen', () => {
     expect(await t.service.anunciosVistos()).toEqual([2, 1, 2]);
   });
 
-  test('an announcement without an id is not remembered, so other id-less ones still show', async () => {
+  test('an announcement without an id is remembered as 0', async () => {
     const t = makeService();
     await t.service.marcarVisto(0);
-    expect(t.prefs.values.has('nexelo_vistos')).toBe(false);
-    expect(await t.service.anunciosVistos()).not.toContain(0);
+    expect(seenList(t)).toEqual(['0']);
+    expect(await t.service.anunciosVistos()).toEqual([0]);
   });
 
   test.each([
     ['texts that do not parse are left out', '["7", "x", "12"]', [7, 12]],
-    ['a stored "0" is left out', '["0", "3"]', [3]],
+    ['a stored "0" is kept', '["0", "3"]', [0, 3]],
     ['a list that is not JSON counts as empty', 'basura', []],
     ['a stored object counts as empty', '{"a": 1}', []],
   ])('%s', async (_name, stored, expected) => {

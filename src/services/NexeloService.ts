@@ -29,9 +29,9 @@ const SEEN_KEY = 'nexelo_vistos';
 const SEEN_MAX = 100;
 const REPLY_TIMEOUT_MS = 12_000;
 
-/** An announcement id worth remembering: a missing id reads as 0 and would stand for every id-less one. */
+/** An announcement id that can be stored; a missing id reads as 0 and is remembered as 0. */
 function rememberable(id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0;
+  return Number.isSafeInteger(id);
 }
 
 function readList(text: string | null): string[] {
@@ -135,7 +135,8 @@ export class NexeloService {
   /** The ids already shown, oldest first. */
   async anunciosVistos(): Promise<number[]> {
     return readList(await this.prefs.get(SEEN_KEY))
-      .map((t) => (/^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0))
+      .filter((t) => /^[+-]?\d+$/.test(t))
+      .map((t) => Number.parseInt(t, 10))
       .filter(rememberable);
   }
 

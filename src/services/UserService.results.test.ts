@@ -36,6 +36,12 @@ const settle = () => new Promise((r) => setTimeout(r, 30));
 
 const clockAt = () => ({ now: () => nowMs, every: () => () => {} });
 
+/** The watched game is stored, as a watched game always is: the rules tie a result to it. */
+function record(s: UserService, gameId: string, game: DocData | null): void {
+  if (game) put(`games/${gameId}`, game);
+  s.recordGame(gameId, game);
+}
+
 describe('recordGame', () => {
   const finished = (players: string[], over: DocData = {}): DocData => ({
     type: 'chess',
@@ -73,7 +79,7 @@ describe('recordGame', () => {
     const c = world.client();
     const me = await signUp(c);
     const s = new UserService(c, clockAt());
-    s.recordGame('g1', game(me));
+    record(s, 'g1', game(me));
     await settle();
     const result = stored(`users/${me}/results/g1`);
     if (expected === null) expect(result).toBeNull();
@@ -88,9 +94,9 @@ describe('recordGame', () => {
     const c = world.client();
     const me = await signUp(c);
     const s = new UserService(c, clockAt());
-    s.recordGame('g1', finished(['x', 'y']));
-    s.recordGame('g1', finished([me, 'y'], { status: 'playing' }));
-    s.recordGame('g1', finished([me, 'y']));
+    record(s, 'g1', finished(['x', 'y']));
+    record(s, 'g1', finished([me, 'y'], { status: 'playing' }));
+    record(s, 'g1', finished([me, 'y']));
     await until(() => stored(`users/${me}/results/g1`) !== null);
   });
 
@@ -99,10 +105,10 @@ describe('recordGame', () => {
     const me = await signUp(c);
     const s = new UserService(c, clockAt());
     const writes = vi.spyOn(c.db, 'set');
-    s.recordGame('g1', finished([me, 'x']));
-    s.recordGame('g1', finished([me, 'x']));
+    record(s, 'g1', finished([me, 'x']));
+    record(s, 'g1', finished([me, 'x']));
     await settle();
-    s.recordGame('g1', finished([me, 'x'], { winner: 'x' }));
+    record(s, 'g1', finished([me, 'x'], { winner: 'x' }));
     await settle();
     expect(writes).toHaveBeenCalledTimes(1);
     expect(stored(`users/${me}/results/g1`)?.win).toBe(true);
@@ -117,11 +123,11 @@ describe('recordGame', () => {
     await c.auth.signOut();
     await c.auth.signInWithEmailAndPassword(`r${accounts - 1}@example.com`, 'secreto1');
     const game = finished([first, second], { winner: second });
-    s.recordGame('g1', game);
+    record(s, 'g1', game);
     await until(() => stored(`users/${first}/results/g1`) !== null, 'the first result');
     await c.auth.signOut();
     await c.auth.signInWithEmailAndPassword(`r${accounts}@example.com`, 'secreto1');
-    s.recordGame('g1', game);
+    record(s, 'g1', game);
     await until(() => stored(`users/${second}/results/g1`) !== null, 'the second result');
     expect(stored(`users/${first}/results/g1`)?.win).toBe(false);
     expect(stored(`users/${second}/results/g1`)?.win).toBe(true);
@@ -150,7 +156,7 @@ describe('recordGame', () => {
       chatId: 'chat1',
       at: Timestamp.fromMillis(NOW - 86_400_000),
     });
-    s.recordGame('g1', finished([me, 'x']));
+    record(s, 'g1', finished([me, 'x']));
     await until(() => s.streaks.value.get('chat1') === 2, 'the streak');
   });
 });
@@ -228,15 +234,15 @@ describe('counts', () => {
 });
 
 describe('daily challenge', () => {
-  test('submitDaily replaces the day’s score; myDaily reads it back', async () => {
+  test('submitDaily stores the day’s one try, which a second one does not replace; myDaily reads it back', async () => {
     const c = world.client();
     const me = await signUp(c);
     const s = new UserService(c, clockAt());
     expect(await s.myDaily('20250520')).toBeNull();
     await s.submitDaily('20250520', 30, 90, 'Ana');
-    await s.submitDaily('20250520', 25, 120, 'Ana');
-    expect(stored(`daily/20250520/scores/${me}`)).toMatchObject({ name: 'Ana', moves: 25, seconds: 120 });
-    expect(await s.myDaily('20250520')).toMatchObject({ moves: 25, seconds: 120 });
+    await expect(s.submitDaily('20250520', 0, 0, 'Ana')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(stored(`daily/20250520/scores/${me}`)).toMatchObject({ name: 'Ana', moves: 30, seconds: 90 });
+    expect(await s.myDaily('20250520')).toMatchObject({ moves: 30, seconds: 90 });
   });
 
   test('dailyTop orders by moves then seconds, keeps 50 and names each by uid', async () => {

@@ -13,12 +13,12 @@ import {
 } from '../backend/types';
 import { AppUser } from '../models/AppUser';
 import { BroadcastList } from '../models/BroadcastList';
+import { resultFor } from '../models/gameResult';
 import { newDocId } from '../models/ids';
 import { readText, readTime } from '../models/read';
 import { UserPrefs } from '../models/UserPrefs';
 import { dailyGameOf, dayKey } from './dayKey';
 import { dropError, inBackground } from './dropError';
-import { resultFor } from './gameResult';
 import { readAll, readEach } from './liveRead';
 import { Notifier } from './Notifier';
 import { signedInUid } from './NotSignedIn';

@@ -5,11 +5,19 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { ConnectionState } from '../backend/types';
 import { useServices } from './servicesContext';
+import { showSnack } from './snack';
 
 export function ConnectionBanner() {
   const { connection } = useServices();
   const [state, setState] = useState<ConnectionState>('connected');
   useEffect(() => connection.watch(setState), [connection]);
+  useEffect(
+    () =>
+      connection.watchDropped((count) =>
+        showSnack(`Se descartaron ${count} cambio(s) sin enviar de otra cuenta.`),
+      ),
+    [connection],
+  );
   // The app moves down under the bar instead of hiding its own top bar behind it.
   useEffect(() => {
     document.documentElement.classList.toggle('velcuna-offline', state !== 'connected');

@@ -1,6 +1,7 @@
 // The store's behaviour suite against the cloud adapter. It needs the Firestore and Auth
 // emulators (FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST) with firestore.rules plus the
-// test collections of server/testRules.ts ("conf/**" for signed-in users, "owned/{uid}").
+// test collections of server/testRules.ts; `npm run test:cloud` starts them with those rules.
+import { setLogLevel } from 'firebase/firestore';
 import { beforeAll, describe, test } from 'vitest';
 import { type ConformanceEnv, describeConformance } from '../conformance';
 import { createFirebaseBackend } from './firebaseBackend';
@@ -10,12 +11,14 @@ const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
 if (!firestoreHost || !authHost) {
   const reason =
-    'cloud adapter behaviour suite skipped: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not set (the cloud emulators do not run on this machine)';
+    'cloud adapter behaviour suite skipped: FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are not set (npm run test:cloud starts the emulators and sets them)';
   console.log(reason);
   describe.skip('document store: cloud adapter', () => {
     test(reason, () => {});
   });
 } else {
+  // Refusals are part of the suite; the SDK would log each one.
+  setLogLevel('silent');
   let env: ConformanceEnv;
   beforeAll(async () => {
     const make = () => {

@@ -7,7 +7,13 @@ import {
   initializeAuth,
   inMemoryPersistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import type { Backend } from '../types';
 import { FirebaseAuth } from './firebaseAuth';
 import { FirebaseStore } from './firebaseStore';
@@ -52,7 +58,14 @@ export function createFirebaseBackend(
   // the SDK itself has no use for it.
   const { googleClientId: _clientId, ...appOptions } = options;
   const app = newApp(appOptions);
-  const firestore = getFirestore(app);
+  // In a browser the SDK keeps its documents and unsent writes in IndexedDB, so a write made
+  // offline survives a reload; elsewhere (Node tests) it keeps them in memory.
+  const firestore = initializeFirestore(app, {
+    localCache:
+      typeof indexedDB === 'undefined'
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
   // No popup resolver at start: on Android sign-in arrives as a credential from the device's
   // chooser, which keeps the SDK's iframe out of the WebView; a browser's Google popup brings
   // its resolver along when it is used. The first persistence available is used.

@@ -130,6 +130,11 @@ export class FirebaseStore implements DocumentStore {
     };
   }
 
+  // The SDK keeps each account's unsent writes apart and sends them when that account is back.
+  onUnsentDropped(_next: (count: number) => void): Unsubscribe {
+    return () => {};
+  }
+
   private ref(path: string): DocumentReference {
     parsePath(path, 'doc');
     return doc(this.fs, path);

@@ -12,7 +12,9 @@ import {
   type QuerySnapshot,
 } from '../types';
 import { createInProcessWorld, type InProcessWorld } from './inProcess';
+import { memoryStorage } from './LocalAuth';
 import type { LocalBackend } from './LocalBackend';
+import { memoryJournal } from './writeJournal';
 
 let world: InProcessWorld;
 let c: LocalBackend;
@@ -159,6 +161,56 @@ describe('writes made offline', () => {
       );
     expect(await code(c.db.runTransaction(async () => 1))).toBe('unavailable');
     expect(await code(c.db.getDoc(`${col}/x`))).toBe('unavailable');
+  });
+});
+
+describe('writes kept across a reload of the page', () => {
+  /** A page signed in as a new user, whose session and journal a reload keeps. */
+  async function page() {
+    const session = memoryStorage();
+    const journal = memoryJournal();
+    const first = world.client({ session, journal });
+    const user = await first.auth.createUserWithEmailAndPassword(`r${n++}@example.com`, 'secreto1');
+    return { session, journal, first, uid: user.uid };
+  }
+
+  test('a write made offline survives the reload and is stored once when the server is back', async () => {
+    const p = await page();
+    world.network.down();
+    void p.first.db.set(`${col}/nota`, { at: FieldValue.serverTimestamp(), n: 1 }).catch(() => {});
+    await eventually(() => expect(p.journal.entries).toHaveLength(1));
+    // The page goes away; a new one starts over the same storage, still offline.
+    p.first.db.close();
+    const again = world.client({ session: p.session, journal: p.journal });
+    const seen: DocSnapshot[] = [];
+    again.db.onDoc(
+      `${col}/nota`,
+      (d) => seen.push(d),
+      () => {},
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stored(`${col}/nota`)).toBeNull();
+    world.network.up();
+    await eventually(() => expect(stored(`${col}/nota`)).toMatchObject({ n: 1 }));
+    await eventually(() => expect(seen.at(-1)).toMatchObject({ pending: false, data: { n: 1 } }));
+    expect(p.journal.entries).toEqual([]);
+  });
+
+  test("another account's unsent writes are dropped, never sent, and the page is told", async () => {
+    const p = await page();
+    world.network.down();
+    void p.first.db.set(`${col}/ajena`, { at: 1 }).catch(() => {});
+    await eventually(() => expect(p.journal.entries).toHaveLength(1));
+    p.first.db.close();
+    world.network.up();
+    const other = world.client({ journal: p.journal });
+    const dropped: number[] = [];
+    other.db.onUnsentDropped((count) => dropped.push(count));
+    await other.auth.createUserWithEmailAndPassword(`otra${n++}@example.com`, 'secreto1');
+    await eventually(() => expect(dropped).toEqual([1]));
+    await other.db.set(`${col}/mia`, { at: 2 });
+    expect(stored(`${col}/ajena`)).toBeNull();
+    await eventually(() => expect(p.journal.entries).toEqual([]));
   });
 });
 

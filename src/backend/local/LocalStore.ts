@@ -18,6 +18,7 @@ import {
 } from '../types';
 import { docView, type Overlay, PendingStamp, queryView, sameView, type ViewDoc } from './localView';
 import {
+  decodeRequest,
   decodeServerText,
   type EncodedRequest,
   encodeRequest,
@@ -31,6 +32,7 @@ import {
   type ServerDoc,
   type ServerFrame,
 } from './protocol';
+import { type JournalEntry, memoryJournal, type WriteJournal } from './writeJournal';
 
 /** A message channel to the server; `connect` is called again after a drop. */
 export interface Transport {
@@ -65,6 +67,8 @@ interface Sub {
 interface Queued extends Overlay {
   /** The commit request in wire form; its key stays the same on every sending. */
   readonly frame: EncodedRequest;
+  /** That key, which also names the write in the journal. */
+  readonly key: string;
   /** The id of the commit frame while it is on the wire; null while it waits to be sent. */
   sentAs: number | null;
   /** Who was signed in when the write was made; it is never sent as anybody else. */
@@ -84,8 +88,19 @@ function snapOf(path: string, doc: ServerDoc): DocSnapshot {
 function unavailable(e?: unknown): BackendError {
   return new BackendError(
     'unavailable',
-    e === undefined ? 'Se perdió la conexión' : `Sin conexión con el servidor: ${String(e)}`,
+    e === undefined
+      ? 'Se perdió la conexión'
+      : `Sin conexión con el servidor: ${e instanceof Error ? e.message : String(e)}`,
   );
+}
+
+/** The writes of a kept commit, read as the server would read them; null for one it would refuse. */
+function savedWrites(e: JournalEntry): Write[] | null {
+  const read = decodeRequest(JSON.stringify({ op: 'commit', writes: e.writes, pre: [], key: e.key, id: 0 }), {
+    maxWrites: Number.MAX_SAFE_INTEGER,
+  });
+  if (!read.ok || read.request.op !== 'commit' || read.request.writes.length === 0) return null;
+  return [...read.request.writes];
 }
 
 /** 128 random bits in base64url. */
@@ -111,13 +126,27 @@ export class LocalStore implements DocumentStore {
   private authChanges = 0;
   private state: ConnectionState = 'connected';
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly droppedListeners = new Set<(count: number) => void>();
+  /** The journal of an earlier visit is read once, when the first user is known. */
+  private restored = false;
 
-  /** `token` gives the ID token the connection acts with (null when nobody is signed in). */
+  /**
+   * `token` gives the ID token the connection acts with (null when nobody is signed in); `journal`
+   * keeps the waiting writes across visits of the page.
+   */
   constructor(
     private readonly transport: Transport,
     private readonly token: () => Promise<string | null> = async () => null,
     private readonly who: () => string | null = () => null,
+    private readonly journal: WriteJournal = memoryJournal(),
   ) {}
+
+  onUnsentDropped(next: (count: number) => void): Unsubscribe {
+    this.droppedListeners.add(next);
+    return () => {
+      this.droppedListeners.delete(next);
+    };
+  }
 
   /**
    * Tells the server who is signed in now. Writes made meanwhile wait, so they act as the new user;
@@ -126,9 +155,11 @@ export class LocalStore implements DocumentStore {
   async signedInChanged(): Promise<void> {
     this.authChanges++;
     this.refuseWritesOfOthers();
+    const restoring = this.resumeSaved();
     try {
       await this.request({ op: 'auth', token: await this.token() });
     } finally {
+      await restoring;
       this.authChanges--;
       if (this.connected) this.flushQueue();
     }
@@ -262,6 +293,7 @@ export class LocalStore implements DocumentStore {
   private answered(index: number, error: BackendError | null): void {
     const [q] = this.queue.splice(index, 1);
     if (!q) return;
+    this.forget(q.key);
     this.showWrites(q.writes);
     if (error) q.reject(error);
     else q.resolve();
@@ -417,27 +449,77 @@ export class LocalStore implements DocumentStore {
    */
   private commit(writes: readonly Write[]): Promise<void> {
     let frame: Queued['frame'];
+    const key = commitKey();
     try {
       for (const w of writes) parsePath(w.path, 'doc');
       // The same key on every sending, so a write resent after a drop is applied once.
-      frame = encodeRequest({ op: 'commit', writes, pre: [], key: commitKey() });
+      frame = encodeRequest({ op: 'commit', writes, pre: [], key });
     } catch (e) {
       return Promise.reject(errorOf(e));
     }
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({
-        writes,
-        stamp: pendingStampNow(),
-        frame,
-        sentAs: null,
-        madeAs: this.who(),
-        resolve,
-        reject,
-      });
+      const madeAs = this.who();
+      const stamp = pendingStampNow();
+      this.queue.push({ writes, stamp, frame, key, sentAs: null, madeAs, resolve, reject });
+      // Kept on the device until the server answers, so a reload or a closed page loses nothing.
+      if (madeAs !== null) {
+        this.journal
+          .add({ key, madeAs, writes: frame.writes as readonly unknown[], at: stamp.toMillis() })
+          .catch(reportListenerError);
+      }
       this.showWrites(writes);
       if (this.connected) this.flushQueue();
       else this.open().catch(dropConnectError);
     });
+  }
+
+  /**
+   * The writes an earlier visit left unsent go out again, before any made now, when their author
+   * is the one signed in; another account's are dropped, and whoever listens is told.
+   */
+  async resumeSaved(): Promise<void> {
+    const now = this.who();
+    if (this.restored || now === null) return;
+    this.restored = true;
+    let saved: JournalEntry[];
+    try {
+      saved = await this.journal.load();
+    } catch (e) {
+      reportListenerError(e);
+      return;
+    }
+    const known = new Set(this.queue.map((q) => q.key));
+    const back: Queued[] = [];
+    let dropped = 0;
+    for (const e of saved) {
+      if (known.has(e.key)) continue;
+      const writes = e.madeAs === now ? savedWrites(e) : null;
+      if (writes === null) {
+        if (e.madeAs !== now) dropped++;
+        this.forget(e.key);
+        continue;
+      }
+      const t = Timestamp.fromMillis(e.at);
+      back.push({
+        writes,
+        stamp: new PendingStamp(t.seconds, t.nanoseconds),
+        frame: encodeRequest({ op: 'commit', writes, pre: [], key: e.key }),
+        key: e.key,
+        sentAs: null,
+        madeAs: e.madeAs,
+        // Nobody waits for these any more: the views show them pending, then as stored.
+        resolve: () => {},
+        reject: () => {},
+      });
+    }
+    this.queue.unshift(...back);
+    for (const q of back) this.showWrites(q.writes);
+    if (dropped > 0) for (const l of [...this.droppedListeners]) guarded(() => l(dropped));
+    if (back.length > 0 && !this.connected) this.open().catch(dropConnectError);
+  }
+
+  private forget(key: string): void {
+    this.journal.remove(key).catch(reportListenerError);
   }
 
   private refuseWritesOfOthers(): void {

@@ -8,15 +8,17 @@ import type { Policy } from '../../../server/engine/policy';
 import { defaultPolicy } from '../../../server/rules';
 import { Session } from '../../../server/session';
 import { AuthError } from '../types';
-import { type AuthTransport, memoryStorage } from './LocalAuth';
+import { type AuthTransport, memoryStorage, type SessionStorage } from './LocalAuth';
 import { createLocalBackend, type LocalBackend } from './LocalBackend';
 import type { Transport } from './LocalStore';
+import type { WriteJournal } from './writeJournal';
 
 export interface InProcessWorld {
   readonly engine: DocumentEngine;
   readonly accounts: Accounts;
   /** A new client with its own connection and sign-in state. */
-  client(): LocalBackend;
+  /** A client; a reloaded page is a new client over the same `session` and `journal`. */
+  client(keep?: { session?: SessionStorage; journal?: WriteJournal }): LocalBackend;
   /** The clients' network: `down()` drops every connection and refuses new ones until `up()`. */
   readonly network: { down(): void; up(): void };
   close(): void;
@@ -103,8 +105,8 @@ export function createInProcessWorld(opts: { policy?: Policy; clock?: () => numb
         online = true;
       },
     },
-    client() {
-      const c = createLocalBackend(transport(), authTransport, memoryStorage());
+    client(keep = {}) {
+      const c = createLocalBackend(transport(), authTransport, keep.session ?? memoryStorage(), keep.journal);
       clients.push(c);
       return c;
     },

@@ -4,7 +4,7 @@ import type { OnlineGame } from '../../models/OnlineGame';
 import { Checkers } from '../../rules/Checkers';
 import { useServices } from '../../ui/servicesContext';
 import { finishedText, OnlineScaffold } from '../kit/OnlineScaffold';
-import { send } from '../kit/onlineGame';
+import { useSend } from '../kit/onlineGame';
 import { CheckersBoardView } from './CheckersBoardView';
 
 export interface OnlineCheckersScreenProps {
@@ -23,6 +23,7 @@ export function onlineCheckersStatus(game: OnlineGame, me: string, rival: string
 
 export function OnlineCheckersScreen({ gameId, rivalName }: OnlineCheckersScreenProps) {
   const { games } = useServices();
+  const send = useSend();
   return (
     <OnlineScaffold
       gameId={gameId}
@@ -41,7 +42,7 @@ export function OnlineCheckersScreen({ gameId, rivalName }: OnlineCheckersScreen
             onMove={(move) => {
               const next = Checkers.apply(board, move);
               const won = Checkers.winner(next, side === 'w' ? 'b' : 'w') === side;
-              send(games.submitState(gameId, next, won ? 'me' : null));
+              send(() => games.submitState(gameId, next, won ? 'me' : null));
             }}
           />
         );

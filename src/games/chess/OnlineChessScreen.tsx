@@ -3,7 +3,7 @@
 import { chessMove } from '../../rules/chessRules';
 import { useServices } from '../../ui/servicesContext';
 import { finishedText, OnlineScaffold } from '../kit/OnlineScaffold';
-import { send } from '../kit/onlineGame';
+import { useSend } from '../kit/onlineGame';
 import { ChessBoardView, NO_TARGETS } from './ChessBoardView';
 import { fenOf, onlineChessStatus, positionOf, resultOf } from './onlineChess';
 
@@ -14,6 +14,7 @@ export interface OnlineChessScreenProps {
 
 export function OnlineChessScreen({ gameId, rivalName }: OnlineChessScreenProps) {
   const { games } = useServices();
+  const send = useSend();
   return (
     <OnlineScaffold
       gameId={gameId}
@@ -34,7 +35,9 @@ export function OnlineChessScreen({ gameId, rivalName }: OnlineChessScreenProps)
             onMove={(from, to) => {
               const made = chessMove(fenOf(game), from, to);
               if (made) {
-                send(games.submitState(gameId, made.fen, resultOf(made.outcome), { lastMove: [from, to] }));
+                send(() =>
+                  games.submitState(gameId, made.fen, resultOf(made.outcome), { lastMove: [from, to] }),
+                );
               }
             }}
           />

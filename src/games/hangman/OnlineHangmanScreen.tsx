@@ -10,7 +10,7 @@ import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { useInViewWhen } from '../../ui/useInViewWhen';
 import { GameBody, titleLarge } from '../kit/GameBody';
-import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
+import { OnlineGameBody, useRematch, useSend } from '../kit/onlineGame';
 import { askHangmanWord } from './askHangmanWord';
 import { HangmanView } from './HangmanView';
 
@@ -28,7 +28,8 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
   const { games } = useServices();
   const [presentAlert] = useIonAlert();
   const alive = useAlive();
-  const rematch = useRematch();
+  const [rematch, rematching] = useRematch();
+  const send = useSend();
   const pages = usePages();
   return (
     <GameScaffold title={`Ahorcado · ${rivalName}`} palette={GamePalette.midnight}>
@@ -43,6 +44,7 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
                 </div>
                 {game.finished ? (
                   <IonButton
+                    disabled={rematching}
                     onClick={() =>
                       rematch(
                         async () => {
@@ -64,7 +66,7 @@ export function OnlineHangmanScreen({ gameId, rivalName }: OnlineHangmanScreenPr
                 tried={game.guessed}
                 canGuess={!setter && !game.finished}
                 reveal={setter}
-                onGuess={(letter) => send(games.guessLetter(gameId, letter))}
+                onGuess={(letter) => send(() => games.guessLetter(gameId, letter))}
               />
             </GameBody>
           );

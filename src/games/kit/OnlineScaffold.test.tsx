@@ -12,10 +12,13 @@ import { OnlineChessScreen } from '../chess/OnlineChessScreen';
 import { ME, onlineRig, RIVAL } from './onlineGame.fixture';
 
 vi.mock('@ionic/react', () => import('./ionic.fixture'));
+const snacks = vi.hoisted(() => [] as string[]);
+vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  snacks.length = 0;
 });
 
 const NOW = Date.UTC(2025, 2, 16, 12, 0, 0);
@@ -174,6 +177,35 @@ describe('the turn clock in the frame', () => {
     rig.deliver(deadline(300_000));
     expect(timer()).toBe('Tu tiempo: 5:00');
     expect(claim()).toBeNull();
+  });
+});
+
+describe('a move or claim that fails', () => {
+  test.each([
+    ['a chess move', 'No se pudo jugar: Sin conexión con el servidor'],
+    ['a time-out claim', 'No se pudo reclamar: Sin conexión con el servidor'],
+  ])('%s says so for 4 s and leaves the board as it was', async (what, text) => {
+    const rig = chess();
+    const offline = new Error('Sin conexión con el servidor');
+    rig.games.submitState.mockRejectedValueOnce(offline);
+    rig.games.claimTimeout.mockRejectedValueOnce(offline);
+    if (what === 'a chess move') {
+      rig.deliver({ state: START_FEN });
+      tap('e2', 'e4');
+    } else {
+      rig.deliver({
+        state: START_FEN,
+        turn: RIVAL,
+        deadline: Timestamp.fromMillis(NOW - 1000),
+        moveSeconds: 60,
+      });
+      fireEvent.click(claim() as HTMLElement);
+    }
+    await act(async () => {});
+    expect(snacks).toEqual([text]);
+    // The board is still the stored one: the pawn stands on e2, nothing on e4.
+    expect(square('e2').getAttribute('aria-label')).toMatch(/peón blanco/i);
+    expect(square('e4').getAttribute('aria-label')).not.toMatch(/peón/i);
   });
 });
 

@@ -8,7 +8,7 @@ import { GameScaffold } from '../../ui/GameScaffold';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleMedium } from './GameBody';
-import { OnlineGameBody, send, useRematch } from './onlineGame';
+import { CLAIM_FAILED, OnlineGameBody, useRematch, useSend } from './onlineGame';
 import { TurnClock } from './TurnClock';
 
 export interface OnlineScaffoldProps {
@@ -27,9 +27,10 @@ export function finishedText(game: OnlineGame, me: string, rival: string): strin
 }
 
 export function OnlineScaffold({ gameId, title, rivalName, board, status }: OnlineScaffoldProps) {
-  const { games, now } = useServices();
+  const { games } = useServices();
   const pages = usePages();
-  const rematch = useRematch();
+  const [rematch, rematching] = useRematch();
+  const send = useSend();
   return (
     <GameScaffold title={`${title} · ${rivalName}`} palette={GamePalette.midnight}>
       <OnlineGameBody gameId={gameId}>
@@ -42,12 +43,13 @@ export function OnlineScaffold({ gameId, title, rivalName, board, status }: Onli
               deadline={game.deadline}
               myTurn={!game.finished && game.turn === me}
               finished={game.finished}
-              onClaim={() => send(games.claimTimeout(gameId))}
-              now={now}
+              onClaim={() => send(() => games.claimTimeout(gameId), CLAIM_FAILED)}
+              now={games.clockNow}
             />
             {board(game, me)}
             {game.finished ? (
               <IonButton
+                disabled={rematching}
                 onClick={() =>
                   rematch(
                     () =>

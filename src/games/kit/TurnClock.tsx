@@ -9,7 +9,7 @@ export interface TurnClockProps {
   readonly myTurn: boolean;
   readonly finished: boolean;
   readonly onClaim: () => void;
-  /** The device's clock, epoch ms. */
+  /** The server's time as the device estimates it, epoch ms: the claim is judged by the same. */
   readonly now?: () => number;
 }
 

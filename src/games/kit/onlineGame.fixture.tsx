@@ -43,6 +43,7 @@ export function onlineRig(screen: ReactElement, opts: { now?: () => number } = {
     guessLetter: vi.fn(async (_id: string, _letter: string) => {}),
     claimTimeout: vi.fn(async (_id: string) => {}),
     challenge: vi.fn(async (_chat: string, _rival: string, _type: string, _o?: unknown) => 'g2'),
+    clockNow: opts.now ?? Date.now,
   };
   const services = {
     auth: { currentUser: { uid: ME } as never },

@@ -6,6 +6,8 @@ import { inBackground } from '../../services/dropError';
 import { useAlive, useLive } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
+import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 
 /** The live game under a spinner / "Error: …" / ready view; `children` gets the game and my uid. */
@@ -22,29 +24,37 @@ export function OnlineGameBody({
   return <LiveView live={live}>{(game) => children(game, me)}</LiveView>;
 }
 
-/** Starts a move, guess or claim without waiting: the board changes when the game comes back. */
-export function send(write: Promise<unknown>): void {
-  inBackground(write);
+/** The words before the error's text when a move, guess or claim fails. */
+export const MOVE_FAILED = 'No se pudo jugar';
+export const CLAIM_FAILED = 'No se pudo reclamar';
+
+/**
+ * Starts a move, guess or claim without waiting: the board changes when the game comes back. A
+ * write that fails (no connection, refused, aborted) changes nothing on the board and says why.
+ */
+export function useSend(): (write: () => Promise<unknown>, failure?: string) => void {
+  const alive = useAlive();
+  return useCallback(
+    (write, failure = MOVE_FAILED) => inBackground(runAction(write, failure, alive)),
+    [alive],
+  );
 }
 
 /**
  * The rematch: a new challenge in the same chat against the same rival, whose page replaces this
- * one. A failed challenge leaves the screen as it was.
+ * one; one at a time, however often "Revancha" is tapped. A failed challenge leaves the screen as
+ * it was.
  */
-export function useRematch(): (
-  challenge: () => Promise<string | null>,
-  page: (gameId: string) => React.ReactElement,
-) => void {
+export function useRematch(): readonly [
+  start: (challenge: () => Promise<string | null>, page: (gameId: string) => React.ReactElement) => void,
+  busy: boolean,
+] {
   const nav = useNav();
   const alive = useAlive();
-  return useCallback(
-    (challenge, page) => {
-      const run = async () => {
-        const id = await challenge();
-        if (id !== null && alive()) await nav.replace(page(id));
-      };
-      inBackground(run());
+  return useOneAtATime(
+    async (challenge: () => Promise<string | null>, page: (gameId: string) => React.ReactElement) => {
+      const id = await challenge().catch(() => null);
+      if (id !== null && alive()) await nav.replace(page(id));
     },
-    [nav, alive],
   );
 }

@@ -91,6 +91,20 @@ describe('the ordinary game', () => {
     expect(screen.queryAllByRole('button', { name: /: / })).toHaveLength(0);
   });
 
+  test('"Nueva partida" during a pause deals cards that start face down, never turning over', () => {
+    render(<MemoryScreen />);
+    tap(0);
+    tap(1);
+    const old = card(0);
+    expect(old.querySelector('.flip-card-up')).not.toBeNull();
+    fireEvent.click(screen.getByText('Nueva partida'));
+    // A new card view, not the old one turning back while it already shows the new symbol.
+    expect(card(0)).not.toBe(old);
+    expect(document.querySelectorAll('.flip-card-up')).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(stat('Movimientos')).toBe('0');
+  });
+
   test('closing the screen stops the clock and the pause', () => {
     const { unmount } = render(<MemoryScreen />);
     tap(0);

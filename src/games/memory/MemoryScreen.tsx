@@ -45,6 +45,8 @@ export function MemoryScreen({ seed, onFinish }: MemoryScreenProps) {
   const [levelIndex, setLevelIndex] = useState(daily ? MEMORY_DAILY_LEVEL : MEMORY_START_LEVEL);
   const level = MEMORY_LEVELS[levelIndex] as MemoryLevel;
   const [board, setBoard] = useState(() => deal(level, seed));
+  // Counts the deals: every deal gets new card views.
+  const [dealNumber, setDealNumber] = useState(0);
   const [seconds, setSeconds] = useState(0);
   // The clock's own count: what is shown and what is reported are the same ticks.
   const ticks = useRef(0);
@@ -78,6 +80,7 @@ export function MemoryScreen({ seed, onFinish }: MemoryScreenProps) {
     stopPause();
     setLevelIndex(index);
     setBoard(deal(MEMORY_LEVELS[index] as MemoryLevel, seed));
+    setDealNumber((n) => n + 1);
     ticks.current = 0;
     setSeconds(0);
   };
@@ -153,9 +156,10 @@ export function MemoryScreen({ seed, onFinish }: MemoryScreenProps) {
           >
             {board.cards.map((symbol, i) => (
               <FlipCard
-                // A new deal builds new cards, so none of them turns over from the old deal's face.
+                // A new deal builds new cards face down, so none turns over showing the new deal's
+                // symbol where the old deal's card lay face up.
                 // biome-ignore lint/suspicious/noArrayIndexKey: a card is its place in the deal
-                key={`${board.cards.length}-${i}`}
+                key={`${dealNumber}-${i}`}
                 index={i}
                 faceUp={(board.matched[i] as boolean) || board.open.includes(i)}
                 found={board.matched[i] as boolean}

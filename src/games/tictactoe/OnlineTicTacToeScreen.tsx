@@ -8,7 +8,7 @@ import { GameScaffold } from '../../ui/GameScaffold';
 import { usePages } from '../../ui/pages';
 import { useServices } from '../../ui/servicesContext';
 import { GameBody, titleLarge, titleMedium } from '../kit/GameBody';
-import { OnlineGameBody, send, useRematch } from '../kit/onlineGame';
+import { OnlineGameBody, useRematch, useSend } from '../kit/onlineGame';
 import { onlineTicTacToeView, tapOnline } from './onlineTicTacToe';
 import { TicTacToeBoard } from './TicTacToeBoard';
 
@@ -20,7 +20,8 @@ export interface OnlineTicTacToeScreenProps {
 export function OnlineTicTacToeScreen({ gameId, rivalName }: OnlineTicTacToeScreenProps) {
   const { games } = useServices();
   const [selection, setSelection] = useState<number | null>(null);
-  const rematch = useRematch();
+  const [rematch, rematching] = useRematch();
+  const send = useSend();
   const pages = usePages();
   return (
     <GameScaffold title={`Tres en raya · ${rivalName}`} palette={GamePalette.wood}>
@@ -31,7 +32,7 @@ export function OnlineTicTacToeScreen({ gameId, rivalName }: OnlineTicTacToeScre
             const t = tapOnline(view, game, me, p);
             if (t.kind === 'select') setSelection(t.selected);
             if (t.kind === 'move') {
-              send(games.play(gameId, t.to, t.from));
+              send(() => games.play(gameId, t.to, t.from));
               setSelection(null);
             }
           };
@@ -55,6 +56,7 @@ export function OnlineTicTacToeScreen({ gameId, rivalName }: OnlineTicTacToeScre
               </p>
               {game.finished ? (
                 <IonButton
+                  disabled={rematching}
                   onClick={() =>
                     rematch(
                       () => games.challenge(game.chatId, game.rivalOf(me), game.type),

@@ -8,7 +8,9 @@ import { isSafeId } from '../../models/ids';
 import { inBackground } from '../../services/dropError';
 import { useAlive } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { PushedHeader } from '../../ui/PushedHeader';
+import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { UserAvatar } from '../../widgets/UserAvatar';
@@ -44,14 +46,18 @@ export function BroadcastSendScreen({ list }: { readonly list: BroadcastList }) 
     await users.deleteList(list.id).catch(() => undefined);
     await close();
   };
-  const send = async () => {
+  const [send] = useOneAtATime(async () => {
     if (text.trim() === '') return;
     setSending(true);
-    const reached = await chats.broadcast(list.members, text);
+    const reached = await runAction(() => chats.broadcast(list.members, text), 'No se pudo enviar', alive);
     if (!alive()) return;
+    if (reached === undefined) {
+      setSending(false);
+      return;
+    }
     showSnack(sentText(reached));
     await close();
-  };
+  });
 
   return (
     <IonPage>
@@ -98,12 +104,7 @@ export function BroadcastSendScreen({ list }: { readonly list: BroadcastList }) 
             onIonInput={(e) => setText(String(e.detail.value ?? ''))}
             style={{ maxHeight: '12.5em' }}
           />
-          <IonButton
-            expand="block"
-            disabled={sending}
-            onClick={() => inBackground(send())}
-            style={{ marginTop: 16 }}
-          >
+          <IonButton expand="block" disabled={sending} onClick={send} style={{ marginTop: 16 }}>
             <IonIcon slot="start" icon={megaphone} aria-hidden="true" />
             {sendLabel(list.members.length)}
           </IonButton>

@@ -81,6 +81,7 @@ function world(opts: { blocked?: string[]; now?: () => number } = {}) {
   const provided = fakeServices(services);
   return {
     deps: { ...chats, ...users, link: services.links, showSnack },
+    services,
     provided,
     chat,
     messages,
@@ -416,5 +417,64 @@ describe('the list and the app bar', () => {
     expect(w.messages.listeners + w.chat.listeners).toBe(0);
     expect(w.deps.link.activeChatId).toBeNull();
     expect(w.deps.markRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('games from the chat', () => {
+  const launcherShown = () => screen.queryByText('Los huecos libres los juega la máquina.') !== null;
+  const group = () => makeChat('g1', ['me', 'ana', 'ben'], { group: true, name: 'Primos' });
+  const tableButton = () => screen.getByLabelText('Juegos de mesa');
+
+  test('a table game asked for before the members have loaded waits for them', async () => {
+    const w = world();
+    open(w, { chatId: 'g1', title: 'Primos', isGroup: true });
+    await act(async () => fireEvent.click(tableButton()));
+    expect(launcherShown()).toBe(false);
+    w.chat.emit(group());
+    await vi.waitFor(() => expect(launcherShown()).toBe(true));
+  });
+
+  test('members that fail to load: the failure is said, nothing starts, and a new tap tries again', async () => {
+    const w = world();
+    open(w, { chatId: 'g1', title: 'Primos', isGroup: true });
+    await act(async () => fireEvent.click(tableButton()));
+    w.chat.fail(new Error('sin red'));
+    await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith('No se pudo empezar la partida: sin red'));
+    expect(launcherShown()).toBe(false);
+    const before = w.chat.started;
+    await act(async () => fireEvent.click(tableButton()));
+    expect(w.chat.started).toBeGreaterThan(before);
+    w.chat.emit(group());
+    await vi.waitFor(() => expect(launcherShown()).toBe(true));
+  });
+
+  test('"Revancha" tapped twice in the chat starts one rematch', async () => {
+    const w = world();
+    const read = deferred();
+    const typeOf = vi.fn(async (_id: string) => {
+      await read.promise;
+      return 'tictactoe';
+    });
+    const challenge = vi.fn(async () => 'g2');
+    const provided = fakeServices({ ...w.services, games: { typeOf, challenge, watch: () => () => {} } });
+    render(
+      <ServicesProvider services={provided}>
+        <PagesProvider pages={fakePages()}>
+          <NavProvider nav={nav}>
+            <ChatScreen chatId="ana_me" title="Ana" isGroup={false} />
+          </NavProvider>
+        </PagesProvider>
+      </ServicesProvider>,
+    );
+    w.messages.emit([
+      makeMessage({ senderId: 'ana', text: '🏆 Ana gana al Tres en raya' }, { type: 'result', gameId: 'g1' }),
+    ]);
+    const rematch = screen.getByText('Revancha').closest('button') as HTMLButtonElement;
+    fireEvent.click(rematch);
+    fireEvent.click(rematch);
+    await act(async () => read.resolve());
+    await vi.waitFor(() => expect(challenge).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(challenge).toHaveBeenCalledTimes(1);
   });
 });

@@ -54,7 +54,12 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const { chats, users } = services;
   const [me] = useState(() => services.auth.currentUser?.uid ?? '');
   const alive = useAlive();
-  const { chat, messages, retryMessages, members, names } = useConversation({ chatId, title, isGroup, me });
+  const { chat, messages, retryMessages, members, names, loadMembers } = useConversation({
+    chatId,
+    title,
+    isGroup,
+    me,
+  });
   const prefs = useNotifier(users.prefs);
 
   // The composer's state is mirrored in a ref so that a second press reads the emptied field at once.
@@ -76,7 +81,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
   const chatMenu = useChatMenu({ chatId, title, otherUid, alive });
-  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, members, me, names, alive });
+  const chatGames = useChatGames({ chatId, title, isGroup, otherUid, loadMembers, me, alive });
 
   // Photos take the field's text as the first one's caption; a reply banner stays where it is.
   const media = useComposerMedia({
@@ -147,7 +152,7 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
             <IonButton
               aria-label={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
               title={isGroup ? 'Juegos de mesa' : 'Retar a una partida'}
-              disabled={blocked}
+              disabled={blocked || chatGames.busy}
               onClick={chatGames.chooseGame}
             >
               <IonIcon slot="icon-only" icon={gameController} aria-hidden="true" />

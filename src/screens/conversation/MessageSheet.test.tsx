@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The sheet's look: Ionic's elements become plain ones that show the colour they were given.
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { makeMessage } from './bubbleText.fixture';
@@ -21,8 +21,16 @@ vi.mock('@ionic/react', () => {
   };
 });
 
-const { MessageSheet } = await import('./MessageSheet');
+const snacks = vi.hoisted(() => [] as string[]);
+vi.mock('../../ui/snack', () => ({ showSnack: (t: string) => snacks.push(t) }));
+
+const { MessageSheet, useMessageMenu } = await import('./MessageSheet');
 const { sheetView } = await import('./messageMenu');
+const { WithServices } = await import('../../testing/services');
+const { Notifier } = await import('../../services/Notifier');
+const { UserPrefs } = await import('../../models/UserPrefs');
+const { NavProvider } = await import('../../ui/nav');
+type Nav = import('../../ui/nav').Nav;
 
 afterEach(cleanup);
 
@@ -47,4 +55,33 @@ test('"Borrar para todos" is red text with a red bin on the plain row; the other
     ['Editar', '', '', ''],
     ['Borrar para todos', '', 'danger', 'danger'],
   ]);
+});
+
+type Msg = ReturnType<typeof makeMessage>;
+const opener: { open: (m: Msg) => void } = { open: () => {} };
+
+/** The conversation's message menu, with its `open` handed to the test. */
+function MenuHarness() {
+  const menu = useMessageMenu({ chatId: 'ana_me', me: 'me', composer: () => {}, alive: () => true });
+  opener.open = menu.open;
+  return menu.sheet;
+}
+
+test('"Borrar para todos" that cannot reach the server says so', async () => {
+  const message = makeMessage({ id: 'm1', senderId: 'me', text: 'hola' });
+  const deleteMessage = vi.fn(async () => {
+    throw new Error('Sin conexión con el servidor');
+  });
+  const prefs = new Notifier(UserPrefs.fromDoc({ id: 'prefs', path: 'p', exists: false, data: null }));
+  render(
+    <WithServices services={{ chats: { deleteMessage }, users: { prefs } }}>
+      <NavProvider nav={{} as Nav}>
+        <MenuHarness />
+      </NavProvider>
+    </WithServices>,
+  );
+  act(() => opener.open(message));
+  await act(async () => fireEvent.click(screen.getByText('Borrar para todos')));
+  expect(deleteMessage).toHaveBeenCalledWith('ana_me', 'm1');
+  expect(snacks).toEqual(['No se pudo borrar: Sin conexión con el servidor']);
 });

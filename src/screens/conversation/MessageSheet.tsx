@@ -169,7 +169,9 @@ export function useMessageMenu(ctx: MessageMenuContext): {
         if (canEdit(m, ctx.me)) ctx.composer({ kind: 'edit', message: m });
         return;
       case 'delete':
-        if (m.senderId === ctx.me) inBackground(chats.deleteMessage(chatId, m.id));
+        // The delete needs the server (it runs as a transaction): offline it fails, and says so.
+        if (m.senderId === ctx.me)
+          await runAction(() => chats.deleteMessage(chatId, m.id), 'No se pudo borrar', alive);
         return;
       case 'copy':
         await runAction(

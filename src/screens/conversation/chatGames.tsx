@@ -7,10 +7,12 @@ import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
 import { openGameFailure, useOpenOnlineGame } from '../../games/kit/openOnlineGame';
 import { GAMES, gameInfo, gamesOfKind, type HubSection, isCardGame } from '../../models/gameCatalogue';
-import { inBackground } from '../../services/dropError';
+import { dropError } from '../../services/dropError';
 import { useLaunchCardGame } from '../../tableGames/play/launchCardGame';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
+import type { ChatMembers } from './chatMembers';
 
 /** A board game's type, or "cards" for the table-game launcher. */
 type GameCode = string;
@@ -42,10 +44,9 @@ export interface ChatGamesContext {
   readonly title: string;
   readonly isGroup: boolean;
   readonly otherUid: string;
-  /** The chat's members (the user included), the user and how the chat names each member. */
-  readonly members: readonly string[];
+  /** The chat's members (the user included) and how the chat names each, once loaded. */
+  readonly loadMembers: () => Promise<ChatMembers>;
   readonly me: string;
-  readonly names: ReadonlyMap<string, string>;
   readonly alive: () => boolean;
 }
 
@@ -53,17 +54,21 @@ export interface ChatGames {
   readonly chooseGame: () => void;
   readonly openGame: (gameId: string) => void;
   readonly rematch: (gameId: string) => void;
+  /** A game is being started from this chat; further taps wait for it. */
+  readonly busy: boolean;
   readonly sheet: ReactElement;
 }
+
+/** The words before the error's text when a game cannot be started. */
+const START_FAILED = 'No se pudo empezar la partida';
 
 export function useChatGames({
   chatId,
   title,
   isGroup,
   otherUid,
-  members,
+  loadMembers,
   me,
-  names,
   alive,
 }: ChatGamesContext): ChatGames {
   // Read at use: screens that never start a game need no game service.
@@ -89,7 +94,9 @@ export function useChatGames({
     if (alive()) await openOnlineGame(gameId, title);
   };
 
+  // A table game seats the chat's members, so it waits for them; a failed load starts nothing.
   const cards = async () => {
+    const { members, names } = await loadMembers();
     if (alive()) await launcher.launch(chatId, members, me, Object.fromEntries(names));
   };
 
@@ -102,6 +109,8 @@ export function useChatGames({
     await startChallenge(code);
   };
 
+  const chooseByHand = () => runAction(chooseGame, START_FAILED, alive);
+
   const rematch = async (gameId: string) => {
     try {
       const type = (await services.games.typeOf(gameId)) ?? '';
@@ -110,15 +119,19 @@ export function useChatGames({
       if (type !== '') await startChallenge(type);
     } catch {
       // The user picks a game by hand instead.
-      if (alive()) await chooseGame();
+      if (alive()) await chooseByHand();
     }
   };
 
+  // One game start at a time per chat: the game button, "Revancha" and "Jugar" share the guard.
+  const [start, busy] = useOneAtATime((run: () => Promise<unknown>) => run());
+
   return {
-    chooseGame: () => inBackground(chooseGame()),
-    openGame: (gameId) =>
-      inBackground(runAction(() => openOnlineGame(gameId, title), openGameFailure, alive)),
-    rematch: (gameId) => inBackground(rematch(gameId)),
+    chooseGame: () => start(chooseByHand),
+    // A game this member may not open says so; it never stays silent.
+    openGame: (gameId) => start(() => runAction(() => openOnlineGame(gameId, title), openGameFailure, alive)),
+    rematch: (gameId) => start(() => rematch(gameId)),
+    busy,
     sheet: (
       <>
         {sheet}

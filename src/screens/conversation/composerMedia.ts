@@ -4,6 +4,7 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import type { ImageSource } from '../../platform/imagePicker';
 import { inBackground } from '../../services/dropError';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { CHAT_PHOTO_SETTINGS, type PickedPhoto, sendPhotos } from './photoSend';
@@ -79,7 +80,7 @@ export function useComposerMedia({
       }).catch(() => resolve(null));
     });
 
-  const sendPhoto = async () => {
+  const [sendPhoto] = useOneAtATime(async () => {
     const source = await askSource();
     if (source === null || !alive()) return;
     let picked: readonly Uint8Array<ArrayBuffer>[];
@@ -102,7 +103,7 @@ export function useComposerMedia({
       shown: alive,
       snack: showSnack,
     });
-  };
+  });
 
   const n = note.current;
   return {
@@ -110,6 +111,6 @@ export function useComposerMedia({
     seconds: n.seconds,
     startRecording: () => void n.start(),
     stopRecording: (send) => void n.stop(send),
-    sendPhoto: () => void sendPhoto(),
+    sendPhoto,
   };
 }

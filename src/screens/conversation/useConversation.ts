@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { Chat } from '../../models/Chat';
 import type { Message } from '../../models/Message';
 import { inBackground } from '../../services/dropError';
-import { firstValue } from '../../services/firstValue';
 import { type Live, useLive } from '../../ui/hooks';
 import { useServices } from '../../ui/servicesContext';
 import { markReadStep } from './chatList';
+import { type ChatMembers, useChatMembers } from './chatMembers';
 import { registerActiveChat } from './chatScreenRegistration';
 
 export interface Conversation {
@@ -20,6 +20,8 @@ export interface Conversation {
   readonly members: readonly string[];
   /** Display names by uid; in a direct chat the peer goes by the opener's title. */
   readonly names: ReadonlyMap<string, string>;
+  /** The loaded members: the load under way, or a new one after a failure. */
+  readonly loadMembers: () => Promise<ChatMembers>;
 }
 
 export function useConversation({
@@ -41,31 +43,13 @@ export function useConversation({
     (next, error) => chats.messages(chatId, next, error),
     [chats, chatId, attempt],
   );
-  const [members, setMembers] = useState<readonly string[]>([]);
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const { members, names, load: loadMembers } = useChatMembers(chatId, isGroup, me, title);
 
   useEffect(() => registerActiveChat(links, chatId), [links, chatId]);
 
   useEffect(() => {
     inBackground(chats.markRead(chatId));
   }, [chats, chatId]);
-
-  // The names are loaded once per opening, from the chat's first value.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const c = await firstValue<Chat>((next, error) => chats.watchChat(chatId, next, error));
-      const found = await chats.namesOf(c.members);
-      if (!isGroup) found.set(c.otherMember(me), title);
-      if (!live) return;
-      setMembers(c.members);
-      setNames(found);
-    };
-    inBackground(load());
-    return () => {
-      live = false;
-    };
-  }, [chats, chatId, isGroup, me, title]);
 
   // Marked read again whenever a newer message from someone else arrives while the chat is shown.
   const lastMarked = useRef<string | null>(null);
@@ -76,5 +60,5 @@ export function useConversation({
     if (step.mark) inBackground(chats.markRead(chatId));
   }, [messages, me, chats, chatId]);
 
-  return { chat, messages, retryMessages: () => setAttempt((n) => n + 1), members, names };
+  return { chat, messages, retryMessages: () => setAttempt((n) => n + 1), members, names, loadMembers };
 }

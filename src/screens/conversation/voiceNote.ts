@@ -4,6 +4,7 @@ import { type AudioRecorder, MicrophoneDenied, type RecorderSettings } from '../
 import type { Haptics } from '../../platform/haptics';
 import type { TempFiles } from '../../platform/tempFiles';
 import { inBackground } from '../../services/dropError';
+import { oneAtATime } from '../../ui/oneAtATime';
 import { errorMessage } from '../../ui/runAction';
 
 export const NOTE_MAX_SECONDS = 120;
@@ -38,12 +39,18 @@ export class VoiceNote {
   private timer: ReturnType<typeof setInterval> | null = null;
   private path: string | null = null;
   private released = false;
+  // The microphone button while the recorder starts: a second tap must not start a second note.
+  private readonly starting = oneAtATime(() => this.begin());
 
   constructor(private readonly d: VoiceNoteDeps) {}
 
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    return this.starting.run();
+  }
+
+  private async begin(): Promise<void> {
     const d = this.d;
-    if (this.recording) return;
+    if (this.recording || this.released) return;
     try {
       if (!(await d.recorder.hasPermission())) {
         if (d.shown()) d.snack('Necesitamos permiso del micrófono.');

@@ -1,13 +1,14 @@
 // The daily challenge: the day's game with its one attempt, and the day's live ranking.
 import { IonButton, IonIcon } from '@ionic/react';
 import { play as playIcon } from 'ionicons/icons';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import type { DocData } from '../../backend/types';
 import { inBackground } from '../../services/dropError';
 import { UserService } from '../../services/UserService';
 import { useAlive, useLive, useLoad } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { errorMessage } from '../../ui/runAction';
 import { useMyUid, useServices } from '../../ui/servicesContext';
 import { dailyRule, dailyTitle, rankMark, scoreName, scoreText } from './rankingText';
@@ -42,12 +43,22 @@ export function DailyTab() {
     const today = new Date(now());
     return { day: UserService.todayKey(today), game: UserService.dailyGame(today) };
   });
+  // A game finished here counts even before its result is read back (its write may still be on the
+  // way, or the read may fail): the day's board is never offered a second time.
+  const finished = useRef<DocData | null>(null);
   // The user's own result of the day, or null; a failed read offers the game, as when none exists.
-  const { live: mine, retry: readMine } = useLoad(() => users.myDaily(day).catch(() => null), [users, day]);
+  const { live: mine, retry: readMine } = useLoad(
+    () =>
+      users.myDaily(day).then(
+        (result) => result ?? finished.current,
+        () => finished.current,
+      ),
+    [users, day],
+  );
 
   const top = useLive<readonly DocData[]>((next, error) => users.dailyTop(day, next, error), [users, day]);
 
-  const play = async () => {
+  const [play, opening] = useOneAtATime(async () => {
     let profile: Awaited<ReturnType<typeof users.me>>;
     try {
       profile = await users.me();
@@ -57,14 +68,16 @@ export function DailyTab() {
     if (!alive()) return;
     const name = profile ? profile.name : 'Jugador';
     const seed = Number(day);
-    const onFinish = (score: number, seconds: number) =>
+    const onFinish = (score: number, seconds: number) => {
+      finished.current = { moves: score, seconds };
       inBackground(users.submitDaily(day, score, seconds, name));
+    };
     const page = await dailyPage(game, seed, onFinish);
     if (!alive()) return;
     // Wait for the game page to close, ended or not, then read the result anew.
     await nav.pushForResult<never>(() => page);
     if (alive()) readMine();
-  };
+  });
 
   return (
     <div className="daily-list">
@@ -74,7 +87,7 @@ export function DailyTab() {
         <LiveView live={mine}>
           {(result) =>
             result === null ? (
-              <IonButton expand="block" className="amber-button" onClick={() => void play()}>
+              <IonButton expand="block" className="amber-button" disabled={opening} onClick={() => play()}>
                 <IonIcon slot="start" icon={playIcon} aria-hidden="true" />
                 Jugar el reto de hoy
               </IonButton>

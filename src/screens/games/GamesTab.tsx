@@ -7,6 +7,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { hasMachinePage, machinePage } from '../../games/gamePages';
 import { GAMES, type HubSection } from '../../models/gameCatalogue';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { rgba, withAlpha } from '../../ui/theme';
 import './games.css';
 
@@ -66,12 +67,11 @@ function darken(argb: number): number {
 
 export function GamesTab() {
   const nav = useNav();
-  const open = (make: () => Promise<ReactElement>) => () => {
-    make().then(
-      (page) => nav.push(page),
-      () => undefined,
-    );
-  };
+  // One page at a time: a second tap while a game's code loads or its page slides in does nothing.
+  const [openPage] = useOneAtATime(async (make: () => Promise<ReactElement>) => {
+    await nav.push(await make());
+  });
+  const open = (make: () => Promise<ReactElement>) => () => openPage(make);
   return (
     <div className="games-tab">
       <Banner />

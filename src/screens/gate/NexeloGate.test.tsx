@@ -280,7 +280,7 @@ describe('announcements', () => {
     return a;
   }
 
-  test('shown one at a time, last first, remembered by id; id-less ones come back', async () => {
+  test('shown one at a time, last first, remembered by id; an id-less one counts as 0', async () => {
     const m = maker({ estado: [{ _status: 200, anuncios: list }] }, ACCEPTED);
     renderGate(m);
     expect((await closeNth(1))?.header).toBe('ℹ\uFE0F Sin id');
@@ -290,18 +290,17 @@ describe('announcements', () => {
       buttons: [{ text: 'Entendido' }],
     });
     expect((await closeNth(3))?.header).toBe('🚨 Corte');
-    await waitFor(() => expect(m.store.values.get('nexelo_vistos')).toBe('["2","1"]'));
+    await waitFor(() => expect(m.store.values.get('nexelo_vistos')).toBe('["0","2","1"]'));
 
-    // A later check (a new gate on this device) shows only the one without an id.
+    // A later check (a new gate on this device) shows none of them again.
     cleanup();
     alerts.length = 0;
     const again = maker(
       { estado: [{ _status: 200, anuncios: list }] },
-      { ...ACCEPTED, nexelo_vistos: '["2","1"]' },
+      { ...ACCEPTED, nexelo_vistos: '["0","2","1"]' },
     );
     renderGate(again);
-    expect((await closeNth(1))?.header).toBe('ℹ\uFE0F Sin id');
     await new Promise((r) => setTimeout(r, 20));
-    expect(alerts.length).toBe(1);
+    expect(alerts.length).toBe(0);
   });
 });

@@ -76,7 +76,6 @@ export function NexeloGate({
         for (const a of announcementsToShow(list, seen)) {
           if (!alive()) return;
           await showRef.current(a);
-          // An id-less announcement is not remembered: the service refuses to store it.
           await nexelo.marcarVisto(a.id);
         }
       } finally {

@@ -151,10 +151,10 @@ describe('announcements', () => {
     ]);
   });
 
-  test('an announcement without id is shown even when 0 was stored as seen', () => {
-    expect(announcementsToShow([{ titulo: 'Sin id', texto: 5 }], [0])).toEqual([
-      { id: 0, title: '📣 Sin id', text: '5' },
-    ]);
+  test('an announcement without id reads as 0: shown until 0 is stored as seen', () => {
+    const list = [{ titulo: 'Sin id', texto: 5 }];
+    expect(announcementsToShow(list, [])).toEqual([{ id: 0, title: '📣 Sin id', text: '5' }]);
+    expect(announcementsToShow(list, [0])).toEqual([]);
   });
 
   test.each([

@@ -75,7 +75,7 @@ export function levelEmoji(nivel: unknown): string {
 }
 
 export interface Announcement {
-  /** 0 when the announcement has none: such ones are shown at every check and never remembered. */
+  /** 0 when the announcement has none: once seen, every id-less one counts as seen. */
   readonly id: number;
   readonly title: string;
   readonly text: string;
@@ -102,8 +102,7 @@ export function announcementsToShow(list: readonly unknown[], seen: readonly num
     if (typeof a !== 'object' || a === null || Array.isArray(a)) continue;
     const o = a as Readonly<Record<string, unknown>>;
     const id = readId(o.id);
-    // An id-less announcement cannot be told apart from another, so it is never counted as seen.
-    if (id !== 0 && seen.includes(id)) continue;
+    if (seen.includes(id)) continue;
     out.push({ id, title: `${levelEmoji(o.nivel)} ${textForm(o.titulo)}`, text: textForm(o.texto) });
   }
   return out;

@@ -12,10 +12,10 @@ import {
 } from '@ionic/react';
 import { checkmark, people } from 'ionicons/icons';
 import { useState } from 'react';
-import { inBackground } from '../../services/dropError';
 import { useAlive, useLoad } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { usePages } from '../../ui/pages';
 import { runAction } from '../../ui/runAction';
@@ -38,7 +38,7 @@ export function NewGroupScreen() {
     [chats, contacts],
   );
 
-  const create = async () => {
+  const [create] = useOneAtATime(async () => {
     if (!canCreateGroup(name, selected, creating)) return;
     setCreating(true);
     const id = await runAction(() => chats.createGroup(name, selected), 'No se pudo crear', alive);
@@ -48,7 +48,7 @@ export function NewGroupScreen() {
       return;
     }
     await nav.replace(pages.chat(id, name.trim(), true));
-  };
+  });
 
   return (
     <IonPage>
@@ -109,11 +109,7 @@ export function NewGroupScreen() {
       </IonContent>
       <IonFooter className="ion-no-border">
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 12 }}>
-          <IonButton
-            shape="round"
-            disabled={!canCreateGroup(name, selected, creating)}
-            onClick={() => inBackground(create())}
-          >
+          <IonButton shape="round" disabled={!canCreateGroup(name, selected, creating)} onClick={create}>
             {creating ? (
               <IonSpinner slot="start" aria-label="Creando" style={{ width: 18, height: 18 }} />
             ) : (

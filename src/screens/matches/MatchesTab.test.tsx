@@ -253,7 +253,7 @@ describe('the matches tab', () => {
     expect(r.users.hideGame).not.toHaveBeenCalled();
   });
 
-  test('a failed abandonment still hides the game', async () => {
+  test('a failed abandonment says so and keeps the running game listed', async () => {
     const r = rig();
     r.games.abandon.mockRejectedValueOnce(new Error('sin red'));
     const alert = await removeRunning(r);
@@ -261,8 +261,8 @@ describe('the matches tab', () => {
       alert.buttons[1]?.handler?.();
       alert.onDidDismiss();
     });
-    expect(r.users.hideGame).toHaveBeenCalledWith('wait1');
-    expect(showSnack).toHaveBeenCalledWith('Partida eliminada');
+    expect(r.users.hideGame).not.toHaveBeenCalled();
+    expect(showSnack).toHaveBeenCalledWith('No se pudo abandonar: sin red');
   });
 
   test.each([

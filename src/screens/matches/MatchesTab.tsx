@@ -6,11 +6,12 @@ import type { CSSProperties } from 'react';
 import type { DocSnapshot } from '../../backend/types';
 import { useChoiceSheet } from '../../games/kit/choiceSheet';
 import { useOpenOnlineGame } from '../../games/kit/openOnlineGame';
-import { dropError, inBackground } from '../../services/dropError';
+import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
 import { useNav } from '../../ui/nav';
 import { usePages } from '../../ui/pages';
+import { errorMessage } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { GameTile } from './GameTile';
@@ -81,7 +82,13 @@ export function MatchesTab() {
     if (!finished) {
       const yes = await confirmAbandon(`La partida de ${name} con ${rivals} terminará y la ganará tu rival.`);
       if (!yes) return;
-      await services.games.abandon(doc.id).catch(dropError);
+      // A game the rival still plays is not hidden while it runs: the failure is said instead.
+      try {
+        await services.games.abandon(doc.id);
+      } catch (e) {
+        if (tabShown()) showSnack(`No se pudo abandonar: ${errorMessage(e)}`);
+        return;
+      }
     }
     await services.users.hideGame(doc.id);
     // Hiding removes the tile at once, so the tab (not the tile) must still be on screen.

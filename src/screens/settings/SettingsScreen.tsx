@@ -28,6 +28,7 @@ import type { AppUser } from '../../models/AppUser';
 import { inBackground } from '../../services/dropError';
 import { useAlive, useLive, useNotifier } from '../../ui/hooks';
 import { useNav } from '../../ui/nav';
+import { useOneAtATime } from '../../ui/oneAtATime';
 import { PushedHeader } from '../../ui/PushedHeader';
 import { usePages } from '../../ui/pages';
 import { runAction } from '../../ui/runAction';
@@ -82,12 +83,11 @@ export function SettingsScreen() {
     await auth.sendPasswordReset(email);
     if (alive()) showSnack(`Correo enviado a ${email}`);
   };
-  const signOut = () =>
-    inBackground(
-      runAction(() => signOutFlow({ users, notify, auth }, page), 'No se pudo cerrar sesión', alive),
-    );
+  const [signOut] = useOneAtATime(() =>
+    runAction(() => signOutFlow({ users, notify, auth }, page), 'No se pudo cerrar sesión', alive),
+  );
 
-  const deleteAccount = async () => {
+  const [deleteAccount] = useOneAtATime(async () => {
     const usesPassword = auth.usesPassword;
     const answer = await askDeleteAccount(alert, usesPassword);
     if (!answer.yes || !alive()) return;
@@ -96,7 +96,7 @@ export function SettingsScreen() {
       { usesPassword, password: answer.password },
       page,
     );
-  };
+  });
 
   const makerData = async () => {
     const erase = await new Promise<boolean>((resolve) => {
@@ -196,12 +196,7 @@ export function SettingsScreen() {
             />
           ) : null}
           <Row icon={logOutOutline} title="Cerrar sesión" onClick={signOut} />
-          <Row
-            icon={trashOutline}
-            title="Borrar mi cuenta"
-            danger
-            onClick={() => inBackground(deleteAccount())}
-          />
+          <Row icon={trashOutline} title="Borrar mi cuenta" danger onClick={deleteAccount} />
         </Section>
 
         <Section title="Información">

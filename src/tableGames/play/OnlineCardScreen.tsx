@@ -10,6 +10,7 @@ import { dropError } from '../../services/dropError';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive, useLive } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
+import { errorMessage } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { engineFor } from '../engineRegistry';
@@ -55,7 +56,9 @@ function OnlineTable({
   readonly game: TableGame;
   readonly uid: string;
 }) {
-  const { cards, now } = useServices();
+  const { cards } = useServices();
+  // Deadlines are the server's: the countdown and overdue seats are judged on its time.
+  const now = cards.clockNow;
   const alive = useAlive();
   const [, setTick] = useState(0);
   const pendingV = useRef<number | null>(null);
@@ -111,8 +114,10 @@ function OnlineTable({
       (refusal) => {
         if (refusal !== null && alive()) showSnack(refusal);
       },
-      // Other failures are not shown; the table redraws from the document.
-      dropError,
+      // The table stays as the document has it; the user hears why the move did not go.
+      (e: unknown) => {
+        if (alive()) showSnack(`No se pudo jugar: ${errorMessage(e)}`);
+      },
     );
   };
 

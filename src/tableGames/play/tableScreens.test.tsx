@@ -136,6 +136,7 @@ describe('OnlineCardScreen', () => {
       watch: vi.fn((_id: string, next: (g: TableGameModel) => void) => game.watch(next)),
       act: vi.fn(async () => refusal),
       playMachineMove: vi.fn(async () => {}),
+      clockNow: () => Date.now(),
     };
     const services = { cards, auth: { currentUser: { uid: ME } as never }, now: () => Date.now() };
     const r = render(
@@ -160,6 +161,15 @@ describe('OnlineCardScreen', () => {
     await act(async () => fireEvent.click(deck()));
     expect(h.cards.act).toHaveBeenCalledWith('g1', { action: { t: 'drawDeck' } });
     expect(snacks).toEqual(['No es tu turno']);
+  });
+
+  test('an action that fails (no connection) says so; the table stays as the document has it', async () => {
+    const h = host(chinchonDoc({ turn: 1 }));
+    h.cards.act.mockRejectedValueOnce(new Error('Sin conexión con el servidor'));
+    await h.send();
+    await act(async () => fireEvent.click(deck()));
+    expect(snacks).toEqual(['No se pudo jugar: Sin conexión con el servidor']);
+    expect(handCards()).toHaveLength(7);
   });
 
   test('a machine seat on turn is moved once for the version drawn, 900 to 1599 ms later', async () => {

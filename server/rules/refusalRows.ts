@@ -1,21 +1,23 @@
-// Who may do what, against a real server over its socket: one table of requests that must be
-// refused and requests that must go through, over every collection the app uses. Every row starts
-// from the same documents.
+// Who may do what: one table of requests that must be refused and requests that must go through,
+// over every collection the app uses, run against the embedded server and against firestore.rules
+// on the Firestore emulator from the same rows and the same starting documents. A row is one line:
+// [who, operation, path], with a mark where the two backends differ on purpose.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
-import type { LocalBackend } from '../src/backend/local/LocalBackend';
-import { limit, orderBy, query, where } from '../src/backend/paths';
-import { type DocData, FieldValue, Timestamp, type WriteData, type WriteValue } from '../src/backend/types';
-import { encodeData } from '../src/backend/wire';
-import { type RunningServer, startServer } from './app';
-import { SERVER } from './engine/DocumentEngine';
-import { serverClient, tempDataDir } from './testServer';
+import { limit, orderBy, where } from '../../src/backend/paths';
+import {
+  type DocData,
+  FieldValue,
+  Timestamp,
+  type WriteData,
+  type WriteValue,
+} from '../../src/backend/types';
+import { gameInfo } from '../../src/models/gameCatalogue';
+import { STATE_KEYS } from './cardGameRules';
 
-type Who = 'ana' | 'ben' | 'cris' | 'anon';
-type Constraint = ReturnType<typeof where> | ReturnType<typeof orderBy> | ReturnType<typeof limit>;
-type BatchWrite = ['set' | 'merge' | 'create' | 'update', string, WriteData] | ['delete', string];
-type Op =
+export type Who = 'ana' | 'ben' | 'cris' | 'anon';
+export type Constraint = ReturnType<typeof where> | ReturnType<typeof orderBy> | ReturnType<typeof limit>;
+export type BatchWrite = ['set' | 'merge' | 'create' | 'update', string, WriteData] | ['delete', string];
+export type Op =
   | ['get']
   | ['list', ...Constraint[]]
   | ['count', ...Constraint[]]
@@ -30,7 +32,7 @@ const HASH_FREE = sha('+34600999999');
 const T = Timestamp.fromMillis(Date.UTC(2025, 4, 20));
 const FUTURE = Timestamp.fromMillis(Date.UTC(2100, 0, 1));
 const now = FieldValue.serverTimestamp;
-const GROUP = 'grupo0000000000000001';
+export const GROUP = 'grupo0000000000000001';
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10).replaceAll('-', '');
 // Scores are taken for today only, by the server's date.
 const DAY = `daily/${utcDay(Date.now())}/scores`;
@@ -38,6 +40,10 @@ const FAR_DAY = `daily/${utcDay(Date.now() - 3 * 86_400_000)}/scores`;
 
 const EMPTY9 = ['', '', '', '', '', '', '', '', ''];
 const X0 = ['X', '', '', '', '', '', '', '', ''];
+const T_WON = ['X', 'X', 'X', 'O', 'O', '', '', '', 'O'];
+// Every piece placed, X (Ana) to slide: X on 0, 1, 5; O on 3, 6, 8; 2, 4 and 7 free.
+const T_SLIDE = ['X', 'X', '', 'O', '', 'X', 'O', '', 'O'];
+const slid = (from: number, to: number) => T_SLIDE.map((c, i) => (i === from ? '' : i === to ? 'X' : c));
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
 const ticTacToe: DocData = {
@@ -49,8 +55,57 @@ const ticTacToe: DocData = {
   updatedAt: T,
 };
 const chessGame: DocData = { ...ticTacToe, type: 'chess', state: START, moveSeconds: 60 };
-/** A table game of Ana (seat 0, on turn) and Ben at version 3; rows fill in the uids. */
-const cardState = { v: 3, turn: 0, phase: 'draw', names: ['Ana', 'Ben'], hands: ['o1', 'c1'] };
+/** A Chinchón table of Ana (seat 0, on turn) and Ben at version 3; rows fill in the uids. */
+const cardState = {
+  v: 3,
+  turn: 0,
+  phase: 'draw',
+  names: ['Ana', 'Ben'],
+  hands: ['o1,o2', 'c1,c2'],
+  deck: ['e3'],
+  discards: ['e1'],
+  log: '',
+  reveal: false,
+  scores: [0, 0],
+  starter: 0,
+  turns: [0, 0],
+};
+/** The same game with keys of its state left out. */
+const withoutDeck = (v: number): WriteData => {
+  const { deck: _deck, discards: _discards, ...rest } = cardState;
+  return { ...rest, v };
+};
+/** The same game over, won by seat 0. */
+const cardsOver = (v: number, over: WriteData = {}): WriteData => ({
+  ...cardState,
+  v,
+  turn: -1,
+  phase: 'gameOver',
+  winnerSeat: 0,
+  ...over,
+});
+/** A Cuatrola table: Ana and Ben a pair (seats 0 and 2) against two machine seats. */
+const cuatrolaState = {
+  v: 3,
+  turn: 1,
+  phase: 'play',
+  names: ['Ana', '🤖 Lucía', 'Ben', '🤖 Mario'],
+  hands: ['o1', 'c1', 'e1', 'b1'],
+  bid: '',
+  bidder: 0,
+  bidsDone: 4,
+  cantes: [0, 0],
+  dealer: 3,
+  lastTrick: [],
+  log: '',
+  match: [0, 0],
+  sung: [],
+  trick: [],
+  trickPoints: [0, 0],
+  tricksWon: [0, 0],
+  trump: 'o',
+  trumpCard: 'o7',
+};
 const cardGame = {
   kind: 'cards',
   type: 'chinchon',
@@ -96,38 +151,50 @@ const newBoardGame = (type: string, first: string, second: string): WriteData =>
   createdAt: now(),
   updatedAt: now(),
 });
-const SEATS: Record<string, number> = {
-  chinchon: 2,
-  cuatrola: 4,
-  comemierda: 4,
-  cinquillo: 4,
-  parchis: 4,
-  trivia: 4,
-};
-/** A new table game in Ana and Ben's chat: `first` and `second` at seats 0 and 1, machines after. */
+/** A new table game of any type in Ana and Ben's chat: `first` and `second` at seats 0 and 1, machines after. */
 const newTableGame = (type: string, first: string, second: string): WriteData => {
-  const players = [first, second, 'bot2', 'bot3'].slice(0, SEATS[type]);
-  return newCardGame({ type, players, turn: '', state: { ...cardState, v: 0, names: players } });
+  const players = [first, second, 'bot2', 'bot3'].slice(0, gameInfo(type)?.seats ?? 0);
+  const keys = Object.fromEntries((STATE_KEYS[type] ?? []).map((k) => [k, '']));
+  const state = { ...keys, v: 0, turn: 0, phase: 'play', hands: players.map(() => ''), names: players };
+  return newCardGame({ type, players, turn: '', state });
 };
 /** Ben's Cuatrola with three machine seats in Ben and Cris's chat: Cris watches it, Ana may not. */
-const watchedGame = (over: WriteData = {}): DocData =>
-  fillData({
-    ...cardGame,
-    type: 'cuatrola',
-    chatId: '$bc',
-    players: ['$ben', 'bot1', 'bot2', 'bot3'],
-    humans: ['$ben'],
-    turn: 'bot1',
-    ...over,
-  }) as DocData;
-const watcherMove = (over: WriteData = {}): WriteData => cardMove(4, { turn: 'bot2', ...over });
+const watchedGame = (over: WriteData = {}): WriteData => ({
+  ...cardGame,
+  type: 'cuatrola',
+  chatId: '$bc',
+  players: ['$ben', 'bot1', 'bot2', 'bot3'],
+  humans: ['$ben'],
+  state: cuatrolaState,
+  turn: 'bot1',
+  ...over,
+});
+/** The machine's card for seat 1 of the watched game, handing the turn to seat 2. */
+const watcherMove = (over: WriteData = {}): WriteData => ({
+  state: { ...cuatrolaState, v: 4, turn: 2 },
+  turn: 'bot2',
+  updatedAt: now(),
+  ...over,
+});
 
-let server: RunningServer;
-const clients = {} as Record<Who, LocalBackend>;
-const uid = {} as Record<Exclude<Who, 'anon'>, string>;
+export type Uids = Readonly<Record<Exclude<Who, 'anon'>, string>>;
+
+/** Where the backends differ on purpose: the verdict each gives instead of a refusal. */
+export interface Difference {
+  readonly embedded: string;
+  readonly cloud: string;
+}
+/** Only the embedded backend checks a board-game move against the game's rules. */
+export const MOVE_LEGALITY: Difference = { embedded: 'permission-denied', cloud: 'ok' };
+/** Only the embedded backend bounds a table's state (64 KiB); the cloud's bound is its 1 MiB document. */
+export const STATE_SIZE: Difference = { embedded: 'permission-denied', cloud: 'ok' };
+/** Only the embedded backend limits phone-index writes per user and hour. */
+export const PHONE_BUDGET: Difference = { embedded: 'resource-exhausted', cloud: 'ok' };
+
+export type Row = readonly [Who, Op, string] | readonly [Who, Op, string, Difference];
 
 // "{ana}", "{ab}" (Ana and Ben's chat), "{bc}", "{group}" in paths; "$ana" … as values.
-function fill(text: string): string {
+export function fillPath(text: string, uid: Uids): string {
   const ab = [uid.ana, uid.ben].sort().join('_');
   const bc = [uid.ben, uid.cris].sort().join('_');
   const ac = [uid.ana, uid.cris].sort().join('_');
@@ -144,28 +211,30 @@ function fill(text: string): string {
 }
 
 // "@in60s": a minute from now, read when the row runs.
-function fillValue(v: WriteValue): WriteValue {
+export function fillValue(v: WriteValue, uid: Uids): WriteValue {
   if (v === '@in60s') return Timestamp.fromMillis(Date.now() + 60_000);
-  if (typeof v === 'string') return v.startsWith('$') ? fill(`{${v.slice(1)}}`) : v;
-  if (Array.isArray(v)) return v.map(fillValue) as WriteValue;
+  if (typeof v === 'string') return v.startsWith('$') ? fillPath(`{${v.slice(1)}}`, uid) : v;
+  if (Array.isArray(v)) return v.map((x) => fillValue(x, uid)) as WriteValue;
   // Array changes name people too: "$ben" inside a union or removal is Ben's uid.
   if (v instanceof FieldValue && (v.kind === 'arrayUnion' || v.kind === 'arrayRemove')) {
-    const elements = v.elements.map((x) => fillValue(x) as never);
+    const elements = v.elements.map((x) => fillValue(x, uid) as never);
     return v.kind === 'arrayUnion' ? FieldValue.arrayUnion(...elements) : FieldValue.arrayRemove(...elements);
   }
   if (v === null || typeof v !== 'object' || v instanceof Timestamp || v instanceof FieldValue) return v;
   const out: { [key: string]: WriteValue } = {};
-  for (const [k, x] of Object.entries(v)) out[fill(k)] = fillValue(x);
+  for (const [k, x] of Object.entries(v)) out[fillPath(k, uid)] = fillValue(x, uid);
   return out;
 }
-const fillData = (d: WriteData) => fillValue(d) as WriteData;
-const fillConstraint = (c: Constraint): Constraint =>
-  c.kind === 'where' ? where(c.filter.field, c.filter.op, fillValue(c.filter.value) as never) : c;
 
-function seedAll(): void {
+export const fillConstraint = (c: Constraint, uid: Uids): Constraint =>
+  c.kind === 'where' ? where(c.filter.field, c.filter.op, fillValue(c.filter.value, uid) as never) : c;
+
+export function startingDocs(uid: Uids): [string, DocData][] {
   const a = uid.ana;
   const b = uid.ben;
   const c = uid.cris;
+  const fill = (text: string) => fillPath(text, uid);
+  const fillData = (d: WriteData) => fillValue(d, uid) as WriteData;
   const docs: [string, DocData][] = [
     [`users/${a}`, { name: 'Ana', nick: 'ana', createdAt: T, lastSeen: T }],
     [`users/${b}`, { name: 'Ben', nick: 'ben', createdAt: T }],
@@ -224,17 +293,50 @@ function seedAll(): void {
       fillData({
         ...cardGame,
         type: 'cuatrola',
+        chatId: '$group',
         players: ['$ana', 'bot1', '$ben', 'bot3'],
+        state: cuatrolaState,
         turn: 'bot1',
       }) as DocData,
     ],
+    // finished games the results rows record
+    [
+      'games/f1',
+      {
+        ...ticTacToe,
+        board: T_WON,
+        players: [a, b],
+        turn: a,
+        chatId: fill('{ab}'),
+        status: 'finished',
+        winner: a,
+      },
+    ],
+    [
+      'games/f2',
+      fillData({
+        ...cardGame,
+        type: 'cuatrola',
+        chatId: '$group',
+        players: ['$ana', 'bot1', '$ben', 'bot3'],
+        state: { ...cuatrolaState, phase: 'gameOver', winnerTeam: 0 },
+        turn: '',
+        status: 'finished',
+        winner: '$ana',
+      }) as DocData,
+    ],
+    [
+      'games/f3',
+      { ...chessGame, players: [a, b], turn: b, chatId: fill('{ab}'), status: 'finished', winner: 'draw' },
+    ],
+    ['games/t2', { ...ticTacToe, board: T_SLIDE, players: [a, b], turn: a, chatId: fill('{ab}') }],
     ['games/k3', fillData({ ...cardGame, status: 'finished', winner: '$ana', turn: '' }) as DocData],
     ['games/k4', fillData({ ...cardGame, moveSeconds: 60, deadline: T }) as DocData],
     ['games/k5', fillData({ ...cardGame, moveSeconds: 60, deadline: FUTURE }) as DocData],
-    ['games/w1', watchedGame()],
-    ['games/w2', watchedGame({ turn: '$ben', moveSeconds: 60, deadline: T })],
-    ['games/w3', watchedGame({ turn: '$ben', moveSeconds: 60, deadline: FUTURE })],
-    ['games/w4', watchedGame({ turn: '' })],
+    ['games/w1', fillData(watchedGame()) as DocData],
+    ['games/w2', fillData(watchedGame({ turn: '$ben', moveSeconds: 60, deadline: T })) as DocData],
+    ['games/w3', fillData(watchedGame({ turn: '$ben', moveSeconds: 60, deadline: FUTURE })) as DocData],
+    ['games/w4', fillData(watchedGame({ turn: '' })) as DocData],
     ['games/t1', { ...ticTacToe, players: [a, b], turn: a, chatId: fill('{ab}') }],
     ['games/ch1', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: T }],
     ['games/ch2', { ...chessGame, players: [a, b], turn: a, chatId: fill('{ab}'), deadline: FUTURE }],
@@ -251,87 +353,19 @@ function seedAll(): void {
       },
     ],
   ];
-  server.engine.commit(
-    SERVER,
-    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
-  );
-  // What earlier rows created goes, so every row starts from the same documents.
-  const keep = new Set(docs.map(([p]) => p));
-  const extra = [...allPaths()].filter((p) => !keep.has(p));
-  if (extra.length > 0)
-    server.engine.commit(
-      SERVER,
-      extra.map((path) => ({ kind: 'delete', path })),
-    );
+  return docs;
 }
 
-function* allPaths(): Generator<string> {
-  yield* server.engine.paths();
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: tempDataDir(), quiet: true });
-  for (const who of ['ana', 'ben', 'cris', 'anon'] as const) {
-    clients[who] = serverClient(server.url);
-    if (who !== 'anon') {
-      uid[who] = (
-        await clients[who].auth.createUserWithEmailAndPassword(`${who}@example.com`, 'secreto1')
-      ).uid;
-    }
-  }
-});
-
-afterAll(async () => {
-  for (const c of Object.values(clients)) c.db.close();
-  await server.close();
-});
-
-beforeEach(seedAll);
-
-function run(who: Who, op: Op, rawPath: string): Promise<unknown> {
-  const db = clients[who].db;
-  const path = fill(rawPath);
-  switch (op[0]) {
-    case 'get':
-      return db.getDoc(path);
-    case 'list':
-      return db.getDocs(query(path, ...(op.slice(1) as Constraint[]).map(fillConstraint)));
-    case 'count':
-      return db.count(query(path, ...(op.slice(1) as Constraint[]).map(fillConstraint)));
-    case 'set':
-      return db.set(path, fillData(op[1]));
-    case 'merge':
-      return db.set(path, fillData(op[1]), { merge: true });
-    case 'create':
-      return db.create(path, fillData(op[1]));
-    case 'update':
-      return db.update(path, fillData(op[1]));
-    case 'delete':
-      return db.delete(path);
-    case 'batch': {
-      const batch = db.batch();
-      for (const w of op.slice(1) as BatchWrite[]) {
-        const p = fill(w[1]);
-        if (w[0] === 'delete') batch.delete(p);
-        else if (w[0] === 'set') batch.set(p, fillData(w[2]));
-        else if (w[0] === 'merge') batch.set(p, fillData(w[2]), { merge: true });
-        else if (w[0] === 'create') batch.create(p, fillData(w[2]));
-        else batch.update(p, fillData(w[2]));
-      }
-      return batch.commit();
-    }
-  }
-}
-
-const result = { type: 'chess', win: true, draw: false, chatId: 'c1' };
+// Ana's win of the finished tic-tac-toe game f1.
+const result = { type: 'tictactoe', win: true, draw: false, chatId: '$ab' };
 const score = { name: 'Ana', moves: 20, seconds: 60 };
-const msg = (extra: WriteData = {}): WriteData => ({
+export const msg = (extra: WriteData = {}): WriteData => ({
   senderId: '$ana',
   text: 'hola',
   createdAt: now(),
   ...extra,
 });
-const summary = { lastMessage: 'hola', lastSenderId: '$ana', updatedAt: now() };
+export const summary = { lastMessage: 'hola', lastSenderId: '$ana', updatedAt: now() };
 const directNew = { members: ['$acLo', '$acHi'], lastMessage: '', updatedAt: now() };
 const groupNew = (extra: WriteData = {}): WriteData => ({
   type: 'group',
@@ -353,7 +387,7 @@ const call = (extra: WriteData = {}): WriteData => ({
 });
 
 // [who, operation, path]: refused with permission-denied.
-const REFUSED: [Who, Op, string][] = [
+export const REFUSED: readonly Row[] = [
   // profiles
   ['anon', ['get'], 'users/{ana}'],
   ['anon', ['list'], 'users'],
@@ -438,12 +472,35 @@ const REFUSED: [Who, Op, string][] = [
   // results
   ['ana', ['get'], 'users/{ben}/results/g1'],
   ['anon', ['count'], 'users/{ben}/results'],
-  ['ana', ['set', { ...result, at: now() }], 'users/{ben}/results/g2'],
-  ['ana', ['set', { ...result, at: FUTURE }], 'users/{ana}/results/g2'],
-  ['ana', ['set', { ...result, at: 'hoy' }], 'users/{ana}/results/g2'],
-  ['ana', ['set', { type: 'chess', draw: false, chatId: '', at: now() }], 'users/{ana}/results/g2'],
-  ['ana', ['set', { ...result, at: now(), extra: 1 }], 'users/{ana}/results/g2'],
-  ['ana', ['set', { ...result, at: now(), win: 'yes' }], 'users/{ana}/results/g2'],
+  ['ana', ['set', { ...result, at: now() }], 'users/{ben}/results/f1'],
+  ['ana', ['set', { ...result, at: FUTURE }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, at: 'hoy' }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { type: 'chess', draw: false, chatId: '', at: now() }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, at: now(), extra: 1 }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, at: now(), win: 'yes' }], 'users/{ana}/results/f1'],
+  // a result is the record of a finished game its writer played, as that game says
+  ['ana', ['set', { ...result, chatId: '$group', at: now() }], 'users/{ana}/results/sinpartida'],
+  [
+    'ana',
+    ['set', { ...result, type: 'chinchon', chatId: '$ab', win: false, at: now() }],
+    'users/{ana}/results/k1',
+  ],
+  ['cris', ['set', { ...result, win: false, at: now() }], 'users/{cris}/results/f1'],
+  ['ben', ['set', { ...result, at: now() }], 'users/{ben}/results/f1'],
+  ['ana', ['set', { ...result, win: false, at: now() }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, draw: true, at: now() }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, chatId: '$group', at: now() }], 'users/{ana}/results/f1'],
+  ['ana', ['set', { ...result, type: 'chess', at: now() }], 'users/{ana}/results/f1'],
+  [
+    'ana',
+    ['set', { type: 'chess', win: true, draw: false, chatId: '$ab', at: now() }],
+    'users/{ana}/results/f3',
+  ],
+  [
+    'ben',
+    ['set', { type: 'cuatrola', win: false, draw: false, chatId: '$group', at: now() }],
+    'users/{ben}/results/f2',
+  ],
   // daily scores
   ['anon', ['list'], DAY],
   ['ana', ['set', { ...score, at: now() }], `${DAY}/{ben}`],
@@ -458,6 +515,9 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['set', { ...score, name: 'A'.repeat(101), at: now() }], `${DAY}/{ana}`],
   ['ben', ['set', { ...score, name: 'Ben' }], `${DAY}/{ben}`],
   ['ben', ['delete'], `${DAY}/{ben}`],
+  // one try a day: a stored score is never replaced
+  ['ben', ['set', { ...score, name: 'Ben', moves: 0, seconds: 0, at: now() }], `${DAY}/{ben}`],
+  ['ben', ['merge', { moves: 0, at: now() }], `${DAY}/{ben}`],
   // phone index: nobody reads it, nobody takes or frees somebody else's entry
   ['ana', ['get'], `phoneIndex/${HASH_BEN}`],
   ['ana', ['get'], `phoneIndex/${HASH_FREE}`],
@@ -621,6 +681,33 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['update', { status: 'finished', winner: '$ana', updatedAt: now() }], 'games/t1'],
   ['cris', ['update', { status: 'finished', winner: '$ben', updatedAt: now() }], 'games/t1'],
   ['ana', ['delete'], 'games/t1'],
+  // tic-tac-toe: one placing or one slide to a free neighbour; finished only on a line or a blocked rival
+  ['ana', ['update', { board: ['X', 'O', ...EMPTY9.slice(2)], turn: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: ['x', ...EMPTY9.slice(1)], turn: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: [...X0, ''], turn: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: EMPTY9, turn: '$ben', updatedAt: now() }], 'games/t1'],
+  [
+    'ana',
+    ['update', { board: X0, turn: '$ben', status: 'finished', winner: '$ana', updatedAt: now() }],
+    'games/t1',
+  ],
+  ['ana', ['update', { board: slid(0, 7), turn: '$ben', updatedAt: now() }], 'games/t2'],
+  [
+    'ana',
+    ['update', { board: slid(1, 2).map((c, i) => (i === 4 ? 'X' : c)), turn: '$ben', updatedAt: now() }],
+    'games/t2',
+  ],
+  [
+    'ana',
+    ['update', { board: T_SLIDE.map((c, i) => (i === 4 ? 'X' : c)), turn: '$ben', updatedAt: now() }],
+    'games/t2',
+  ],
+  ['ana', ['update', { board: slid(5, 2), turn: '$ben', updatedAt: now() }], 'games/t2'],
+  [
+    'ana',
+    ['update', { board: slid(5, 4), status: 'finished', winner: '$ana', updatedAt: now() }],
+    'games/t2',
+  ],
   [
     'ana',
     [
@@ -634,6 +721,7 @@ const REFUSED: [Who, Op, string][] = [
       },
     ],
     'games/ch1',
+    MOVE_LEGALITY,
   ],
   [
     'ana',
@@ -664,6 +752,7 @@ const REFUSED: [Who, Op, string][] = [
     'ben',
     ['update', { guessed: ['E', 'A'], status: 'finished', winner: '$ben', updatedAt: now() }],
     'games/h1',
+    MOVE_LEGALITY,
   ],
   ['ana', ['update', { guessed: ['E', 'A'], updatedAt: now() }], 'games/h1'],
   [
@@ -772,7 +861,12 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['create', newCardGame({ type: 'mus' })], 'games/k9'],
   ['ana', ['create', newCardGame({ status: 'finished', winner: '$ana' })], 'games/k9'],
   ['ana', ['create', newCardGame({ createdAt: T })], 'games/k9'],
-  ['ana', ['create', newCardGame({ state: { ...cardState, v: 0, log: 'x'.repeat(70_000) } })], 'games/k9'],
+  [
+    'ana',
+    ['create', newCardGame({ state: { ...cardState, v: 0, log: 'x'.repeat(70_000) } })],
+    'games/k9',
+    STATE_SIZE,
+  ],
   ['ben', ['update', cardMove(4)], 'games/k1'],
   ['cris', ['update', cardMove(4)], 'games/k1'],
   ['ana', ['update', cardMove(5)], 'games/k1'],
@@ -786,6 +880,56 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['update', cardMove(4)], 'games/k3'],
   ['ana', ['update', { status: 'playing', winner: null, updatedAt: now() }], 'games/k3'],
   ['ben', ['update', cardMove(4)], 'games/k5'],
+  // a table keeps its state's shape, and ends with a winner only when its state says it is over
+  [
+    'ana',
+    [
+      'update',
+      cardMove(4, {
+        state: { v: 4, turn: 0, phase: 'gameOver', names: ['Ana', 'Ben'], winnerSeat: 0 },
+        status: 'finished',
+        winner: '$ana',
+        turn: '',
+      }),
+    ],
+    'games/k1',
+  ],
+  ['ana', ['update', cardMove(4, { status: 'finished', winner: '$ana', turn: '' })], 'games/k1'],
+  [
+    'ana',
+    ['update', cardMove(4, { state: cardsOver(4), status: 'finished', winner: '$ben', turn: '' })],
+    'games/k1',
+  ],
+  [
+    'ana',
+    [
+      'update',
+      cardMove(4, { state: cardsOver(4, { winnerSeat: 5 }), status: 'finished', winner: 'draw', turn: '' }),
+    ],
+    'games/k1',
+  ],
+  ['ana', ['update', cardMove(4, { state: withoutDeck(4) })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { state: { ...cardState, v: 4, hands: [5, 'c1'] } })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { state: { ...cardState, v: 4, hands: ['o1'] } })], 'games/k1'],
+  ['ana', ['update', cardMove(4, { state: { ...cardState, v: 4, turn: 'yo' } })], 'games/k1'],
+  [
+    'ana',
+    ['create', newCardGame({ state: { v: 0, turn: 0, phase: 'draw', names: ['Ana', 'Ben'] } })],
+    'games/k9',
+  ],
+  // the embedded backend's phone-index budget: 20 writes an hour
+  [
+    'cris',
+    [
+      'batch',
+      ...Array.from(
+        { length: 21 },
+        (_, i): BatchWrite => ['set', `phoneIndex/${sha(`+3460000${i}`)}`, { uid: '$cris' }],
+      ),
+    ],
+    '',
+    PHONE_BUDGET,
+  ],
   ['ana', ['delete'], 'games/k1'],
   // creation order: the challenger is first, but for the coin of chess and checkers; the table's starter sits at seat 0
   ['ana', ['create', newBoardGame('tictactoe', '$ben', '$ana')], 'games/n9'],
@@ -801,7 +945,7 @@ const REFUSED: [Who, Op, string][] = [
   ['ana', ['update', watcherMove()], 'games/w1'],
   ['cris', ['update', watcherMove()], 'games/w3'],
   ['cris', ['update', watcherMove()], 'games/w4'],
-  ['cris', ['update', watcherMove({ state: { ...cardState, v: 5 } })], 'games/w1'],
+  ['cris', ['update', watcherMove({ state: { ...cuatrolaState, v: 5, turn: 2 } })], 'games/w1'],
   ['cris', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/w1'],
   ['cris', ['update', { ...watcherMove(), players: ['$ben', '$cris', 'bot2', 'bot3'] }], 'games/w1'],
   ['cris', ['update', watcherMove()], 'games/k2'],
@@ -810,7 +954,7 @@ const REFUSED: [Who, Op, string][] = [
 ];
 
 // [who, operation, path]: goes through.
-const ALLOWED: [Who, Op, string][] = [
+export const ALLOWED: readonly Row[] = [
   ['ana', ['get'], 'users/{ben}'],
   ['ana', ['list', where('nick', '==', 'ben')], 'users'],
   ['ana', ['merge', { lastSeen: now() }], 'users/{ana}'],
@@ -848,7 +992,18 @@ const ALLOWED: [Who, Op, string][] = [
   ['ben', ['list', orderBy('name')], 'users/{ben}/lists'],
   ['ben', ['set', { name: 'Amigos', members: ['$ana'] }], 'users/{ben}/lists/l2'],
   ['ana', ['count', where('win', '==', true)], 'users/{ben}/results'],
-  ['ana', ['set', { ...result, at: now() }], 'users/{ana}/results/g2'],
+  ['ana', ['set', { ...result, at: now() }], 'users/{ana}/results/f1'],
+  ['ben', ['set', { ...result, win: false, at: now() }], 'users/{ben}/results/f1'],
+  [
+    'ben',
+    ['set', { type: 'cuatrola', win: true, draw: false, chatId: '$group', at: now() }],
+    'users/{ben}/results/f2',
+  ],
+  [
+    'ana',
+    ['set', { type: 'chess', win: false, draw: true, chatId: '$ab', at: now() }],
+    'users/{ana}/results/f3',
+  ],
   ['ana', ['list', orderBy('moves'), limit(10)], DAY],
   ['ana', ['set', { ...score, at: now() }], `${DAY}/{ana}`],
   ['ana', ['create', { uid: '$ana' }], `phoneIndex/${HASH_FREE}`],
@@ -994,6 +1149,12 @@ const ALLOWED: [Who, Op, string][] = [
     'games/n3',
   ],
   ['ana', ['update', { board: X0, turn: '$ben', updatedAt: now() }], 'games/t1'],
+  ['ana', ['update', { board: slid(1, 4), turn: '$ben', updatedAt: now() }], 'games/t2'],
+  [
+    'ana',
+    ['update', { board: slid(5, 2), status: 'finished', winner: '$ana', updatedAt: now() }],
+    'games/t2',
+  ],
   [
     'ana',
     [
@@ -1015,15 +1176,32 @@ const ALLOWED: [Who, Op, string][] = [
       newCardGame({
         type: 'cuatrola',
         players: ['$ana', 'bot1', '$ben', 'bot3'],
-        state: { ...cardState, v: 0, names: ['Ana', '🤖 Lucía', 'Ben', '🤖 Mario'] },
+        state: { ...cuatrolaState, v: 0 },
         turn: 'bot1',
       }),
     ],
     'games/k9',
   ],
   ['ana', ['update', cardMove(4)], 'games/k1'],
-  ['ana', ['update', cardMove(4, { status: 'finished', winner: '$ana', turn: '' })], 'games/k1'],
-  ['ben', ['update', cardMove(4, { turn: '$ana' })], 'games/k2'],
+  [
+    'ana',
+    ['update', cardMove(4, { state: cardsOver(4), status: 'finished', winner: '$ana', turn: '' })],
+    'games/k1',
+  ],
+  ['ben', ['update', cardMove(4, { state: { ...cuatrolaState, v: 4, turn: 2 }, turn: '$ben' })], 'games/k2'],
+  [
+    'ben',
+    [
+      'update',
+      cardMove(4, {
+        state: { ...cuatrolaState, v: 4, turn: -1, phase: 'gameOver', winnerTeam: 0 },
+        status: 'finished',
+        winner: '$ana',
+        turn: '',
+      }),
+    ],
+    'games/k2',
+  ],
   ['ben', ['update', cardMove(4)], 'games/k4'],
   ['ben', ['update', { status: 'finished', winner: 'abandoned', updatedAt: now() }], 'games/k1'],
   // creation order: each type with its starter in place; chess and checkers either way
@@ -1045,168 +1223,3 @@ const ALLOWED: [Who, Op, string][] = [
   ['ben', ['update', watcherMove()], 'games/w3'],
   ['ben', ['update', watcherMove()], 'games/w4'],
 ];
-
-async function outcome(who: Who, op: Op, path: string): Promise<string> {
-  return run(who, op, path).then(
-    () => 'ok',
-    (e: unknown) => (e as { code?: string }).code ?? String(e),
-  );
-}
-
-describe('the refusal table', () => {
-  test('holds enough cases over every collection', () => {
-    const collections = new Set(
-      [...REFUSED, ...ALLOWED].map(
-        ([, op, path]) => (path || String((op as [string, [string, string]])[1][1])).split('/')[0],
-      ),
-    );
-    expect(REFUSED.length).toBeGreaterThanOrEqual(100);
-    expect(ALLOWED.length).toBeGreaterThanOrEqual(25);
-    for (const c of ['users', 'usernames', 'daily', 'phoneIndex', 'chats', 'calls', 'config', 'games'])
-      expect(collections).toContain(c);
-  });
-
-  test.each(REFUSED)('%s %j on "%s" is refused', async (who, op, path) => {
-    expect(await outcome(who, op, path)).toBe('permission-denied');
-  });
-
-  test.each(ALLOWED)('%s %j on "%s" goes through', async (who, op, path) => {
-    expect(await outcome(who, op, path)).toBe('ok');
-  });
-});
-
-describe('what a refusal does not tell', () => {
-  test('a delete is judged even when nothing is there, and rules come before existence', async () => {
-    // Someone else's missing message, call, profile: refused exactly like existing ones.
-    for (const path of ['chats/{bc}/messages/nada', 'calls/nada', 'users/{ben}/results/nada']) {
-      expect(await outcome('ana', ['delete'], path)).toBe('permission-denied');
-    }
-    expect(await outcome('ana', ['create', msg()], 'chats/{bc}/messages/m1')).toBe('permission-denied');
-    expect(await outcome('ana', ['create', msg()], 'chats/{bc}/messages/nuevo')).toBe('permission-denied');
-    // Where the rules allow the write, existence speaks.
-    expect(await outcome('ana', ['create', msg()], 'chats/{ab}/messages/m1')).toBe('already-exists');
-    expect(await outcome('ana', ['update', { lastSeen: now() }], 'users/{ana}/results/nada')).toBe(
-      'permission-denied',
-    );
-  });
-
-  test('a stale transaction over a document one may not read is refused, not aborted', async () => {
-    const ws = await rawSocket();
-    const ana = await signedIn(ws, 'ana@example.com');
-    // Version 0 claims "I read it as missing": the rules speak first, whatever is stored.
-    for (const path of [fill('chats/{bc}/messages/m1'), fill('chats/{bc}/messages/nada')]) {
-      const r = await ana({
-        op: 'commit',
-        writes: [{ kind: 'update', path, data: { text: 'x' } }],
-        pre: [{ path, version: 0 }],
-      });
-      expect(r.err?.code).toBe('permission-denied');
-    }
-    ws.close();
-  });
-
-  test('a precondition on a document one may not read is refused, whatever its version', async () => {
-    const ws = await rawSocket();
-    const ana = await signedIn(ws, 'ana@example.com');
-    // The writes are Ana's own and allowed; only the precondition names Ben and Cris's message.
-    const own = { kind: 'set', path: fill('users/{ana}'), data: { showLastSeen: true }, merge: true };
-    const answers = new Set<string>();
-    for (const path of [fill('chats/{bc}/messages/m1'), fill('chats/{bc}/messages/nada')]) {
-      for (const version of [0, 1, 2, 999]) {
-        const r = await ana({ op: 'commit', writes: [own], pre: [{ path, version }] });
-        answers.add(r.err?.code ?? 'ok');
-      }
-    }
-    expect([...answers]).toEqual(['permission-denied']);
-    ws.close();
-  });
-
-  test('anonymous and empty commits are refused', async () => {
-    const ws = await rawSocket();
-    const send = frames(ws);
-    expect((await send({ op: 'commit', writes: [] })).err?.code).toBe('permission-denied');
-    const ana = await signedIn(ws, 'ana@example.com');
-    expect((await ana({ op: 'commit', writes: [] })).err?.code).toBe('invalid-argument');
-    ws.close();
-  });
-});
-
-describe('a write sent again after its answer was lost', () => {
-  test('is applied once and answered as the first time, over a new connection too', async () => {
-    const path = fill('chats/{ab}/messages/reenviado');
-    const writes = [
-      { kind: 'set', path, data: encodeData(fillData(msg())), merge: false },
-      { kind: 'update', path: fill('chats/{ab}'), data: encodeData(fillData(summary)) },
-    ];
-    const first = await rawSocket();
-    const sent = await (await signedIn(first, 'ana@example.com'))({
-      op: 'commit',
-      writes,
-      key: 'clave-de-prueba-1',
-    });
-    first.close();
-    expect(sent.ok).toBe(true);
-    const stamp = server.engine.get(path)?.data.createdAt;
-
-    const again = await rawSocket();
-    const ana = await signedIn(again, 'ana@example.com');
-    expect(await ana({ op: 'commit', writes, key: 'clave-de-prueba-1' })).toMatchObject({
-      ok: true,
-      r: sent.r,
-    });
-    // Without its key the same message is an edit of its server time, which the rules refuse.
-    expect((await ana({ op: 'commit', writes })).err?.code).toBe('permission-denied');
-    expect(server.engine.get(path)?.data.createdAt).toEqual(stamp);
-    // Another user's key is theirs: Ana's key does not answer for Ben.
-    const ben = await signedIn(again, 'ben@example.com');
-    expect((await ben({ op: 'commit', writes, key: 'clave-de-prueba-1' })).err?.code).toBe(
-      'permission-denied',
-    );
-    again.close();
-  });
-});
-
-// ---- raw socket helpers
-
-type Reply = { id?: number; ok?: boolean; r?: unknown; err?: { code: string } };
-
-function rawSocket(): Promise<WebSocket> {
-  return new Promise((ok, fail) => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
-    ws.on('open', () => ok(ws));
-    ws.on('error', fail);
-  });
-}
-
-const sent = new WeakMap<WebSocket, (f: Record<string, unknown>) => Promise<Reply>>();
-function frames(ws: WebSocket): (f: Record<string, unknown>) => Promise<Reply> {
-  const have = sent.get(ws);
-  if (have) return have;
-  let next = 1;
-  const waiting = new Map<number, (r: Reply) => void>();
-  ws.on('message', (d) => {
-    const j = JSON.parse(d.toString()) as Reply | Reply[];
-    for (const m of Array.isArray(j) ? j : [j]) if (typeof m.id === 'number') waiting.get(m.id)?.(m);
-  });
-  const fn = (f: Record<string, unknown>) =>
-    new Promise<Reply>((ok) => {
-      const id = next++;
-      waiting.set(id, ok);
-      ws.send(JSON.stringify({ ...f, id }));
-    });
-  sent.set(ws, fn);
-  return fn;
-}
-
-async function signedIn(ws: WebSocket, email: string) {
-  const send = frames(ws);
-  const res = await fetch(`${server.url}/auth/v1/signIn`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secreto1' }),
-  });
-  const body = (await res.json()) as { idToken: string };
-  const r = await send({ op: 'auth', token: body.idToken });
-  expect(r.ok).toBe(true);
-  return send;
-}
