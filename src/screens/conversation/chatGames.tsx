@@ -7,7 +7,6 @@ import { askMoveTime } from '../../games/kit/askMoveTime';
 import { type Choice, useChoiceSheet } from '../../games/kit/choiceSheet';
 import { openGameFailure, useOpenOnlineGame } from '../../games/kit/openOnlineGame';
 import { GAMES, gameInfo, gamesOfKind, type HubSection, isCardGame } from '../../models/gameCatalogue';
-import { dropError } from '../../services/dropError';
 import { useLaunchCardGame } from '../../tableGames/play/launchCardGame';
 import { useOneAtATime } from '../../ui/oneAtATime';
 import { runAction } from '../../ui/runAction';
