@@ -1,5 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HEARTBEAT_MS, PING_FRAME, type SocketLike, type TransportClock, wsTransport } from './wsTransport';
+import {
+  everyTurn,
+  HEARTBEAT_MS,
+  PING_FRAME,
+  type SocketLike,
+  type TransportClock,
+  wsTransport,
+} from './wsTransport';
 
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -113,5 +120,24 @@ describe('the socket transport notices a dead link', () => {
     w.transport.close();
     expect(s.closed).toBe(1);
     expect(w.beats).toHaveLength(0);
+  });
+});
+
+describe('beats that come back to back', () => {
+  test('count only once the event loop has turned between them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const run = vi.fn();
+      const stop = everyTurn(1000, run);
+      // A page clock moved forward: ten beats at once, with no turn of the loop among them.
+      vi.advanceTimersByTime(10_000);
+      expect(run).toHaveBeenCalledTimes(1);
+      await new Promise((r) => setTimeout(r, 20));
+      vi.advanceTimersByTime(1000);
+      expect(run).toHaveBeenCalledTimes(2);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

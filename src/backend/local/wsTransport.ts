@@ -25,13 +25,40 @@ export interface TransportClock {
   every(ms: number, run: () => void): () => void;
 }
 
+/**
+ * Runs `run` every `ms`, but skips a beat that comes before the event loop turned since the last
+ * one: beats that fire back to back (a page clock moved forward, a thread that was busy) give the
+ * socket no chance to deliver what arrived, so they must not count as silence.
+ */
+export function everyTurn(ms: number, run: () => void): () => void {
+  let turns = 0;
+  let seen = -1;
+  const channel = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+  if (channel) {
+    channel.port1.onmessage = () => {
+      turns++;
+    };
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  const t = setInterval(() => {
+    if (channel) {
+      const turned = turns !== seen;
+      seen = turns;
+      channel.port2.postMessage(0);
+      if (!turned) return;
+    }
+    run();
+  }, ms);
+  (t as { unref?: () => void }).unref?.();
+  return () => {
+    clearInterval(t);
+    channel?.port1.close();
+  };
+}
+
 const realClock: TransportClock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-  every: (ms, run) => {
-    const t = setInterval(run, ms);
-    (t as { unref?: () => void }).unref?.();
-    return () => clearInterval(t);
-  },
+  every: everyTurn,
 };
 
 /** The browser's word that the device went offline; nothing outside a browser. */
@@ -58,6 +85,7 @@ export function wsTransport(
         let opened = false;
         let gone = false;
         let heard = clock.now();
+        let pingedAt: number | null = null;
         let stopBeat: () => void = () => undefined;
         const stopOffline = deviceOffline(() => lost());
         const end = () => {
@@ -86,9 +114,14 @@ export function wsTransport(
           opened = true;
           heard = clock.now();
           stopBeat = clock.every(HEARTBEAT_MS, () => {
-            const quiet = clock.now() - heard;
-            if (quiet >= 2 * HEARTBEAT_MS) lost();
-            else if (quiet >= HEARTBEAT_MS) s.send(PING_FRAME);
+            const now = clock.now();
+            // Only a ping left unanswered counts: a page that was merely busy sends one first.
+            if (pingedAt !== null) {
+              if (now - pingedAt >= HEARTBEAT_MS) lost();
+            } else if (now - heard >= HEARTBEAT_MS) {
+              pingedAt = now;
+              s.send(PING_FRAME);
+            }
           });
           resolve();
         };
@@ -102,6 +135,7 @@ export function wsTransport(
         s.onclose = () => lost();
         s.onmessage = (e) => {
           heard = clock.now();
+          pingedAt = null;
           onMessage(String(e.data));
         };
       });

@@ -70,13 +70,15 @@ function ChatScreenReady({ chatId, title, isGroup }: ChatScreenProps) {
   }));
   const composerRef = useRef(composer);
   const apply = (a: ComposerAction) => {
-    composerRef.current = composerReducer(composerRef.current, a);
+    const before = composerRef.current;
+    composerRef.current = composerReducer(before, a);
     setComposer(composerRef.current);
+    // Kept as it is typed, so a reload right after a keystroke still finds it. An edit in progress
+    // is not a draft: the message keeps its text until the edit is saved.
+    const draft = (c: typeof before) => (c.editing ? '' : c.text);
+    if (draft(composerRef.current) !== draft(before))
+      sessionDrafts.save(me, chatId, draft(composerRef.current));
   };
-
-  // An edit in progress is not a draft: the message keeps its text until the edit is saved.
-  const draft = composer.editing ? '' : composer.text;
-  useEffect(() => sessionDrafts.save(me, chatId, draft), [me, chatId, draft]);
 
   const otherUid = otherUidOf(chatId, me);
   const messageMenu = useMessageMenu({ chatId, me, composer: apply, alive });
