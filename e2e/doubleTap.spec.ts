@@ -1,18 +1,11 @@
 // Controls that start work act once, however fast they are tapped: a double "Revancha" makes one
 // new game, a double "Jugar el reto de hoy" opens one page.
 import { expect, type Page, test } from '@playwright/test';
-import { type Person, person } from './support';
+import { openChatWith, type Person, person } from './support';
 
 const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });
 const status = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)').getByRole('status').first();
 const point = (p: Page, place: string) => p.getByRole('button', { name: new RegExp(`^Punto ${place}:`) });
-
-async function openChatWith(page: Page, nick: string): Promise<void> {
-  await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
-  await page.getByRole('textbox', { name: 'apodo' }).fill(nick);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.getByRole('button', { name: 'Chatear' }).click();
-}
 
 test('a double "Revancha" starts one new game', async ({ browser }) => {
   test.setTimeout(120_000);

@@ -1,7 +1,7 @@
 // Voice notes, photos and voice calls between two people, on Chromium's fake microphone.
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
-import { newUser, screenshot } from './support';
+import { newUser, openChatWith as openChatByNick, screenshot } from './support';
 
 // The project's flags, plus a fake microphone that needs no permission prompt.
 test.use({
@@ -45,10 +45,7 @@ async function person(browser: Browser, name: string, tag: string): Promise<Pers
 }
 
 async function openChatWith(a: Person, b: Person): Promise<void> {
-  await a.page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
-  await a.page.getByRole('textbox', { name: 'apodo' }).fill(b.nick);
-  await a.page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await a.page.getByRole('button', { name: 'Chatear' }).click();
+  await openChatByNick(a.page, b.nick);
   await expect(field(a.page)).toBeVisible();
 }
 

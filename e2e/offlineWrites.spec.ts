@@ -3,14 +3,7 @@
 // a reload and reaches the other person once when the server is back.
 import { expect, type Page, test } from '@playwright/test';
 import { ownServer } from './serverProcess';
-import { person, screenshot } from './support';
-
-async function openChatWith(page: Page, nick: string): Promise<void> {
-  await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
-  await page.getByRole('textbox', { name: 'apodo' }).fill(nick);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.getByRole('button', { name: 'Chatear' }).click();
-}
+import { openChatWith, person, screenshot } from './support';
 
 const field = (p: Page) => p.getByRole('textbox', { name: 'Mensaje' });
 const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });

@@ -141,3 +141,11 @@ export async function person(
   );
   return { ctx, page, name, nick, email, uid };
 }
+
+/** Opens the direct chat with a nickname from the invite page. */
+export async function openChatWith(page: Page, nick: string): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
+  await page.getByRole('textbox', { name: 'apodo' }).fill(nick);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await page.getByRole('button', { name: 'Chatear' }).click();
+}
