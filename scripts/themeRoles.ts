@@ -1,4 +1,4 @@
-// Writes src/ui/themeRoles.ts: the Material 3 colour roles of every scheme the app draws with,
+// Writes src/ui/themeRoles.ts: the colour roles of every scheme the app draws with,
 // computed once here so that the colour library never ships to the phone.
 // Run again after a seed or the role list changes: npx tsx scripts/themeRoles.ts
 // (src/ui/themeRoles.test.ts fails while the written file is out of date).
@@ -35,7 +35,7 @@ const argb = (n: number) => `0x${n.toString(16).padStart(8, '0')}`;
 export function renderModule(): string {
   const lines = [
     '// Written by scripts/themeRoles.ts from @material/material-color-utilities: do not edit by hand.',
-    '// The Material 3 colour roles (ARGB) of each scheme the app draws with, by seed and brightness.',
+    '// The colour roles (ARGB) of each scheme the app draws with, by seed and brightness.',
     'export const GENERATED_SCHEMES = {',
   ];
   for (const [key, scheme] of computeSchemes()) {

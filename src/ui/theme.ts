@@ -56,14 +56,14 @@ export const ROLES = [
 export type Role = (typeof ROLES)[number];
 export type Scheme = Readonly<Record<Role, number>>;
 
-/** The generated table's key of a scheme: the seed's RGB and the brightness, e.g. "3dbe8b/dark". */
+/** Where a seed's colour roles are filed: its RGB in hex and the brightness, e.g. "3dbe8b/dark". */
 export function schemeKey(seed: number, dark: boolean): string {
   return `${(seed & 0xffffff).toString(16).padStart(6, '0')}/${dark ? 'dark' : 'light'}`;
 }
 
 const GENERATED: Readonly<Record<string, Scheme>> = GENERATED_SCHEMES;
 
-/** The Material 3 scheme generated from a seed (ARGB); only the seeds the app uses are generated. */
+/** The colour roles (ARGB) of a seed's scheme, written ahead of time for the seeds the app draws with. */
 export function schemeFromSeed(seed: number, dark: boolean): Scheme {
   const scheme = GENERATED[schemeKey(seed, dark)];
   if (!scheme)

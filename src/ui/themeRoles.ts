@@ -1,5 +1,5 @@
 // Written by scripts/themeRoles.ts from @material/material-color-utilities: do not edit by hand.
-// The Material 3 colour roles (ARGB) of each scheme the app draws with, by seed and brightness.
+// The colour roles (ARGB) of each scheme the app draws with, by seed and brightness.
 export const GENERATED_SCHEMES = {
   '3dbe8b/light': {
     primary: 0xff216a4d,
