@@ -7,8 +7,9 @@ import {
   type Locator,
   type Page,
   type TestInfo,
+  test,
 } from '@playwright/test';
-import { newUser, shots } from './support';
+import { newUser, openChatWith, shots } from './support';
 
 export async function openGame(page: Page, title: string, tabShot?: string): Promise<void> {
   await newUser(page, 'Bea Tablero', `bea.${Date.now().toString(36)}`);
@@ -58,15 +59,32 @@ async function friend(browser: Browser, name: string, tag: string): Promise<Frie
 export async function friendsInAChat(browser: Browser): Promise<[Friend, Friend]> {
   const a = await friend(browser, 'Ana Alba', 'anaon');
   const b = await friend(browser, 'Bruno Beltrán', 'brunoon');
-  await a.page.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
-  await a.page.getByRole('textbox', { name: 'apodo' }).fill(b.nick);
-  await a.page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await a.page.getByRole('button', { name: 'Chatear' }).click();
+  await openChatWith(a.page, b.nick);
   await a.page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Echamos una partida?');
   await a.page.getByRole('button', { name: 'Enviar', exact: true }).click();
   await b.page.getByText(a.name).first().click();
   await expect(messages(b.page).getByText('¿Echamos una partida?')).toBeVisible();
   return [a, b];
+}
+
+/**
+ * Ana and Bruno in a chat, made once for the serial tests of the calling describe (which calls this
+ * first); each test reads them from the pair.
+ */
+export function friendsForTheseTests(): { a: Friend; b: Friend } {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ actionTimeout: 10_000 });
+  const pair = {} as { a: Friend; b: Friend };
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(120_000);
+    [pair.a, pair.b] = await friendsInAChat(browser);
+  });
+  test.afterEach(async ({ browserName: _ }, info) => keepFriendsOnFailure(info, pair.a, pair.b));
+  test.afterAll(async () => {
+    await pair.a?.ctx.close();
+    await pair.b?.ctx.close();
+  });
+  return pair;
 }
 
 /** The two friends' pages are not the test's own page: keep what they showed when a step failed. */

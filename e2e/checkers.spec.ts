@@ -6,9 +6,7 @@ import { Checkers } from '../src/rules/Checkers';
 import {
   backToChat,
   chooseGame,
-  type Friend,
-  friendsInAChat,
-  keepFriendsOnFailure,
+  friendsForTheseTests,
   level,
   messages,
   openGame,
@@ -108,25 +106,10 @@ test('checkers: a capture is forced, only the capturing pieces are offered, the 
 });
 
 test.describe('against a friend', () => {
-  test.describe.configure({ mode: 'serial' });
-  test.use({ actionTimeout: 10_000 });
-
-  let a: Friend;
-  let b: Friend;
-
-  test.beforeAll(async ({ browser }) => {
-    test.setTimeout(120_000);
-    [a, b] = await friendsInAChat(browser);
-  });
-
-  test.afterEach(async ({ browserName: _ }, info) => keepFriendsOnFailure(info, a, b));
-
-  test.afterAll(async () => {
-    await a?.ctx.close();
-    await b?.ctx.close();
-  });
+  const pair = friendsForTheseTests();
 
   test('checkers with a time per move: two moves, then the rival abandons from the tab', async () => {
+    const { a, b } = pair;
     await chooseGame(a.page, 'Damas');
     await a.page.getByRole('button', { name: '5 minutos por turno' }).click();
     await expect(a.page.getByText(`Damas · ${b.name}`)).toBeVisible();

@@ -8,8 +8,7 @@ import {
   backToChat,
   chooseGame,
   type Friend,
-  friendsInAChat,
-  keepFriendsOnFailure,
+  friendsForTheseTests,
   level,
   messages,
   openGame,
@@ -171,25 +170,10 @@ test('chess: six opening moves by keyboard against "Fácil", each answered in ti
 });
 
 test.describe('against a friend', () => {
-  test.describe.configure({ mode: 'serial' });
-  test.use({ actionTimeout: 10_000 });
-
-  let a: Friend;
-  let b: Friend;
-
-  test.beforeAll(async ({ browser }) => {
-    test.setTimeout(120_000);
-    [a, b] = await friendsInAChat(browser);
-  });
-
-  test.afterEach(async ({ browserName: _ }, info) => keepFriendsOnFailure(info, a, b));
-
-  test.afterAll(async () => {
-    await a?.ctx.close();
-    await b?.ctx.close();
-  });
+  const pair = friendsForTheseTests();
 
   test('chess with a time per move: a few moves, the clock runs out and the rival claims', async () => {
+    const { a, b } = pair;
     test.setTimeout(180_000);
     await chooseGame(a.page, 'Ajedrez');
     await a.page.getByRole('button', { name: '1 minuto por turno' }).click();

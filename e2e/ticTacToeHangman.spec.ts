@@ -10,8 +10,7 @@ import {
   backToChat,
   chooseGame,
   type Friend,
-  friendsInAChat,
-  keepFriendsOnFailure,
+  friendsForTheseTests,
   key,
   level,
   messages,
@@ -224,25 +223,10 @@ test('hangman: a word won and a word lost, the score counts both', async ({ page
 });
 
 test.describe('against a friend', () => {
-  test.describe.configure({ mode: 'serial' });
-  test.use({ actionTimeout: 10_000 });
-
-  let a: Friend;
-  let b: Friend;
-
-  test.beforeAll(async ({ browser }) => {
-    test.setTimeout(120_000);
-    [a, b] = await friendsInAChat(browser);
-  });
-
-  test.afterEach(async ({ browserName: _ }, info) => keepFriendsOnFailure(info, a, b));
-
-  test.afterAll(async () => {
-    await a?.ctx.close();
-    await b?.ctx.close();
-  });
+  const pair = friendsForTheseTests();
 
   test('tic-tac-toe from the chat’s game button to a win, its result line and the rematch', async () => {
+    const { a, b } = pair;
     await chooseGame(a.page, 'Tres en raya');
     await expect(a.page.getByText(`Tres en raya · ${b.name}`)).toBeVisible();
     await expect(status(a.page)).toHaveText('Tu turno: coloca una ficha');
@@ -303,6 +287,7 @@ test.describe('against a friend', () => {
   });
 
   test('hangman with a chosen word: the setter watches, the guesser wins', async () => {
+    const { a, b } = pair;
     await chooseGame(a.page, 'Ahorcado');
     await a.page.getByRole('textbox', { name: 'Palabra secreta' }).fill('gato');
     await a.page.getByRole('button', { name: 'Retar', exact: true }).click();
@@ -331,6 +316,7 @@ test.describe('against a friend', () => {
   });
 
   test('the "Partidas" tab: its sections, the number on its icon, and abandoning a running game', async () => {
+    const { a, b } = pair;
     // Ana's move in the rematch is due: her icon counts one.
     for (const p of [a.page, b.page]) await p.goBack();
     const tab = (p: Page) => p.getByRole('tab', { name: /Partidas/ });
