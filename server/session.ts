@@ -282,8 +282,8 @@ export class Session {
     });
   }
 
+  /** Starts a live query whose rules `charged` has just judged. */
   private listenQuery(sub: number, q: Query): void {
-    if (!this.engine.canList(this.uid, q)) denied();
     let live = true;
     const off = this.engine.watchQuery(
       q,

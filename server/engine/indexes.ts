@@ -77,7 +77,9 @@ function pathOf(field: string): string[] {
   return p;
 }
 
+// Reused for every key: `take()` copies what they hold.
 const writer = new KeyWriter();
+const tailWriter = new KeyWriter();
 
 /** A stored document's keys under a shape: none when it lacks a field, one per list element. */
 export function keysOf(shape: Shape, id: string, doc: Wire): Buffer[] {
@@ -95,7 +97,8 @@ export function keysOf(shape: Shape, id: string, doc: Wire): Buffer[] {
     elements = v;
   }
   const head = w.length;
-  const tail = new KeyWriter();
+  const tail = tailWriter;
+  tail.reset();
   for (const o of shape.orders) {
     const v = wireField(doc, pathOf(o.field));
     if (v === undefined) return [];
@@ -115,9 +118,9 @@ export function keysOf(shape: Shape, id: string, doc: Wire): Buffer[] {
     w.value(e);
     const k = Buffer.concat([w.take(), rest]);
     // Each distinct element once, so a document is found once per element it holds.
-    const hex = k.toString('latin1');
-    if (seen.has(hex)) continue;
-    seen.add(hex);
+    const sig = k.toString('latin1');
+    if (seen.has(sig)) continue;
+    seen.add(sig);
     out.push(k);
   }
   return out;

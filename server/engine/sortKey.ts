@@ -3,6 +3,7 @@
 // built from the stored JSON form (wire.ts), so an index is built without decoding documents.
 // Every encoding is prefix-free, so keys concatenate field by field, and a descending field is
 // its encoding with every byte inverted.
+import { compareText } from '../../src/backend/values';
 import type { Json } from '../../src/backend/wire';
 
 const NULL = 0x10;
@@ -118,7 +119,7 @@ export class KeyWriter {
     }
     const m = (Object.hasOwn(o, '$map') ? o.$map : o) as { [key: string]: Json };
     this.byte(MAP);
-    for (const k of Object.keys(m).sort(compareUnits)) {
+    for (const k of Object.keys(m).sort(compareText)) {
       this.byte(ENTRY);
       this.text(k);
       this.value(m[k] as Json);
@@ -135,22 +136,6 @@ export class KeyWriter {
   take(): Buffer {
     return Buffer.from(this.buf.subarray(0, this.n));
   }
-}
-
-function unitKey(c: number): number {
-  if (c >= 0xd800 && c <= 0xdfff) return c + 0x2000;
-  if (c >= 0xe000) return c - 0x800;
-  return c;
-}
-
-function compareUnits(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x !== y) return unitKey(x) - unitKey(y);
-  }
-  return a.length - b.length;
 }
 
 /** The field at a dotted path of a stored document, in JSON form; undefined when absent. */
