@@ -1,7 +1,7 @@
 // The conversation's finer points: a friend who deleted the account, the typing mark, Back with a
 // sheet open, the connection bar on a cut network, and the dark theme of the places people look at.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type Person, person, screenshot } from './support';
+import { openChatWith, type Person, person, shots } from './support';
 
 test.use({ screenshot: 'only-on-failure' });
 
@@ -12,23 +12,12 @@ const bubble = (p: Page, text: string) =>
   top(p).getByRole('list', { name: 'Mensajes' }).getByText(text, { exact: true });
 
 async function meet(p: Page, nick: string, hello: string): Promise<void> {
-  await p.getByRole('banner').getByRole('button', { name: 'Invitar amigos' }).click();
-  await top(p).getByRole('textbox', { name: 'apodo' }).fill(nick);
-  await top(p).getByRole('button', { name: 'Buscar', exact: true }).click();
-  await top(p).getByRole('button', { name: 'Chatear' }).click();
+  await openChatWith(p, nick);
   await field(p).fill(hello);
   await top(p).getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(bubble(p, hello)).toBeVisible();
   await p.goBack();
   await expect(p.getByRole('tab', { name: 'Chats' })).toBeVisible();
-}
-
-async function shots(p: Page, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await p.emulateMedia({ colorScheme: scheme });
-    await screenshot(p, `${name}-${scheme}`);
-  }
-  await p.emulateMedia({ colorScheme: 'light' });
 }
 
 async function closeAll(...people: Person[]) {

@@ -1,6 +1,7 @@
 // A phone whose clock runs two minutes behind plays on the server's time: its timed chess move is
 // accepted and reaches the rival, and its countdown and claim button follow the server's deadline.
 import { expect, type Page, test } from '@playwright/test';
+import { chooseGame, messages, square, status } from './boardGameSupport';
 import { person } from './support';
 
 /** Every Date of the page runs `shiftMs` off; the monotonic clock is left alone. */
@@ -21,9 +22,6 @@ function shiftedClock(shiftMs: number): string {
   })();`;
 }
 
-const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });
-const status = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)').getByRole('status').first();
-const square = (p: Page, sq: string) => p.locator(`[data-square="${sq}"]`);
 const claim = (p: Page) => p.getByRole('button', { name: 'Reclamar victoria por tiempo' });
 
 test('two minutes behind: the timed move goes through and the claim comes at the server’s deadline', async ({
@@ -43,8 +41,7 @@ test('two minutes behind: the timed move goes through and the claim comes at the
   await late.page.getByRole('textbox', { name: 'apodo' }).fill(rival.nick);
   await late.page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await late.page.getByRole('button', { name: 'Chatear' }).click();
-  await late.page.getByRole('button', { name: 'Retar a una partida' }).click();
-  await late.page.locator('ion-modal').getByText('Ajedrez', { exact: true }).click();
+  await chooseGame(late.page, 'Ajedrez');
   await late.page.getByRole('button', { name: '1 minuto por turno' }).click();
   await expect(late.page.getByText(`Ajedrez · ${rival.name}`)).toBeVisible();
   await rival.page.getByText(late.name).first().click();

@@ -1,19 +1,15 @@
 // Controls that start work act once, however fast they are tapped: a double "Revancha" makes one
 // new game, a double "Jugar el reto de hoy" opens one page.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { chooseGame, messages, point, status } from './boardGameSupport';
 import { openChatWith, type Person, person } from './support';
-
-const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });
-const status = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)').getByRole('status').first();
-const point = (p: Page, place: string) => p.getByRole('button', { name: new RegExp(`^Punto ${place}:`) });
 
 test('a double "Revancha" starts one new game', async ({ browser }) => {
   test.setTimeout(120_000);
   const a: Person = await person(browser, 'Ana Alba', 'anadbl');
   const b: Person = await person(browser, 'Bruno Beltrán', 'brunodbl');
   await openChatWith(a.page, b.nick);
-  await a.page.getByRole('button', { name: 'Retar a una partida' }).click();
-  await a.page.locator('ion-modal').getByText('Tres en raya', { exact: true }).click();
+  await chooseGame(a.page, 'Tres en raya');
   await expect(status(a.page)).toHaveText('Tu turno: coloca una ficha');
   await b.page.getByText(a.name).first().click();
   await messages(b.page).getByRole('button', { name: 'Jugar' }).first().click();

@@ -2,15 +2,13 @@
 // failed and leaves the board as it was, and a message written then is kept on the device through
 // a reload and reaches the other person once when the server is back.
 import { expect, type Page, test } from '@playwright/test';
+import { chooseGame, messages, point, status } from './boardGameSupport';
 import { ownServer } from './serverProcess';
 import { openChatWith, person, screenshot } from './support';
 
 const field = (p: Page) => p.getByRole('textbox', { name: 'Mensaje' });
-const messages = (p: Page) => p.getByRole('list', { name: 'Mensajes' });
 const bubble = (p: Page, text: string) => messages(p).getByText(text, { exact: true });
 const offlineBar = (p: Page) => p.getByText('Sin conexión. Los mensajes se enviarán al volver.');
-const status = (p: Page) => p.locator('.ion-page:not(.ion-page-hidden)').getByRole('status').first();
-const point = (p: Page, place: string) => p.getByRole('button', { name: new RegExp(`^Punto ${place}:`) });
 
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
@@ -26,8 +24,7 @@ test('with the server away, a board move says it failed and the board stays as i
     const a = await person(browser, 'Ana Alba', 'anacut', { baseURL: server.url });
     const b = await person(browser, 'Bruno Beltrán', 'brunocut', { baseURL: server.url });
     await openChatWith(a.page, b.nick);
-    await a.page.getByRole('button', { name: 'Retar a una partida' }).click();
-    await a.page.locator('ion-modal').getByText('Tres en raya', { exact: true }).click();
+    await chooseGame(a.page, 'Tres en raya');
     await expect(status(a.page)).toHaveText('Tu turno: coloca una ficha');
     await point(a.page, 'arriba a la izquierda').click();
     await b.page.getByText(a.name).first().click();

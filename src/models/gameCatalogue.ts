@@ -1,7 +1,7 @@
 // Every game of the app, once: its stored "type", kind, titles, glyph, seats, whether it offers a
 // time per move, and its lines in the games tab, the chat's game sheet and the table-game launcher.
 // Pure data, so the services, the models and the server read it too; the pages, engines and views
-// that go with each entry are loaded where they are used (tableGames/tableEngines, games/gamePages).
+// that go with each entry are loaded where they are used (tableGames/engineRegistry, games/gamePages).
 
 export type GameKind = 'board' | 'table' | 'solo';
 

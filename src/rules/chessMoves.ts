@@ -2,29 +2,7 @@
 // board games because the chess rules library is large: the app loads this only with a chess move.
 import type { DocData } from '../backend/types';
 import { outcomeFits, texts, twoPlayers } from './boardMoves';
-import { type ChessPromotion, chessMove, START_FEN } from './chessRules';
-
-const FILES = 'abcdefgh';
-
-/**
- * The piece a pawn reaching `square` became in a stored position: the knight, bishop, rook or queen the
- * FEN shows there, else a queen (and on any other move the piece is not asked for).
- */
-function promotionShown(fen: string, square: string): ChessPromotion {
-  const row = (fen.split(' ')[0] ?? '').split('/')[8 - Number(square[1])];
-  const file = FILES.indexOf(square[0] ?? '');
-  if (row === undefined || file < 0) return 'q';
-  let col = 0;
-  for (const c of row) {
-    if (col > file) break;
-    if (c >= '1' && c <= '8') col += Number(c);
-    else if (col++ === file) {
-      const piece = c.toLowerCase();
-      return piece === 'n' || piece === 'b' || piece === 'r' ? piece : 'q';
-    }
-  }
-  return 'q';
-}
+import { ChessGame, type ChessPromotion, chessMove, START_FEN } from './chessRules';
 
 /** A chess move: one legal move of the mover's colour from the stored position, stored as [from, to]. */
 export function chessFollows(before: DocData, after: DocData, mover: string): boolean {
@@ -33,7 +11,10 @@ export function chessFollows(before: DocData, after: DocData, mover: string): bo
   const last = texts(after.lastMove);
   if (!players || typeof after.state !== 'string' || !last || last.length !== 2) return false;
   const [from, to] = last as [string, string];
-  const made = chessMove(fen, from, to, promotionShown(after.state, to));
+  // The piece a pawn reaching `to` became is the one the stored position shows there.
+  const shown = ChessGame.fromFen(after.state)?.pieceAt(to)?.type;
+  const promotion: ChessPromotion = shown === 'n' || shown === 'b' || shown === 'r' ? shown : 'q';
+  const made = chessMove(fen, from, to, promotion);
   if (!made || made.mover !== (mover === players[0] ? 'w' : 'b') || made.fen !== after.state) return false;
   const rival = mover === players[0] ? players[1] : players[0];
   return outcomeFits(after, mover, made.outcome, players[0], rival);

@@ -1,8 +1,9 @@
 // A control that starts work acts once however fast it is tapped: while its action runs, further
 // taps do nothing. The guard is taken before the first await, so two taps in one frame start one
 // action; the busy flag lets the control show that it is working.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { inBackground } from '../services/dropError';
+import { useAlive } from './hooks';
 
 export interface OneAtATime<A extends unknown[]> {
   /** Starts the action unless it is running; resolves when this call's action (if any) ends. */
@@ -42,18 +43,12 @@ export function useOneAtATime<A extends unknown[]>(
   const latest = useRef(action);
   latest.current = action;
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const guard = useRef<OneAtATime<A> | null>(null);
   guard.current ??= oneAtATime<A>(
     (...args) => latest.current(...args),
     (b) => {
-      if (mounted.current) setBusy(b);
+      if (alive()) setBusy(b);
     },
   );
   const run = useCallback((...args: A) => inBackground((guard.current as OneAtATime<A>).run(...args)), []);

@@ -3,6 +3,7 @@
 import { IonChip, IonIcon, IonPage } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { MOVE_FAILED } from '../../games/kit/onlineGame';
 import { formatRemaining } from '../../games/kit/turnClock';
 import { usesDeck } from '../../models/gameCatalogue';
 import { isBot, type TableGame } from '../../models/TableGame';
@@ -10,7 +11,7 @@ import { dropError } from '../../services/dropError';
 import { GameScaffold } from '../../ui/GameScaffold';
 import { useAlive, useLive } from '../../ui/hooks';
 import { LiveView } from '../../ui/LiveView';
-import { errorMessage } from '../../ui/runAction';
+import { runAction } from '../../ui/runAction';
 import { useServices } from '../../ui/servicesContext';
 import { showSnack } from '../../ui/snack';
 import { engineFor } from '../engineRegistry';
@@ -109,16 +110,11 @@ function OnlineTable({
     }, move.delayMs);
   });
 
+  // A failed move leaves the table as the document has it; the user hears why it did not go.
   const act = (action: Action) => {
-    cards.act(gameId, { action }).then(
-      (refusal) => {
-        if (refusal !== null && alive()) showSnack(refusal);
-      },
-      // The table stays as the document has it; the user hears why the move did not go.
-      (e: unknown) => {
-        if (alive()) showSnack(`No se pudo jugar: ${errorMessage(e)}`);
-      },
-    );
+    void runAction(() => cards.act(gameId, { action }), MOVE_FAILED, alive).then((refusal) => {
+      if (refusal != null && alive()) showSnack(refusal);
+    });
   };
 
   if (!engine) {
