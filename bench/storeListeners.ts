@@ -6,6 +6,16 @@ import { limit, orderBy, query } from '../src/backend/paths';
 
 const [url, count, col] = process.argv.slice(2);
 const clients: LocalBackend[] = [];
+// Lines leave once per turn: a pipe write per callback would delay the listeners after it.
+let lines: string[] = [];
+const report = (line: string) => {
+  if (lines.length === 0)
+    setImmediate(() => {
+      process.stdout.write(lines.join(''));
+      lines = [];
+    });
+  lines.push(line);
+};
 for (let i = 0; i < Number(count); i++) {
   const c = serverClient(url ?? '');
   await c.auth.createUserWithEmailAndPassword(`listener${i}@example.com`, 'secreto1');
@@ -20,7 +30,7 @@ for (let i = 0; i < Number(count); i++) {
         if (n === last) return;
         last = n;
         // Wall-clock time, comparable with the writer's process.
-        process.stdout.write(`seen ${i} ${n} ${performance.timeOrigin + performance.now()}\n`);
+        report(`seen ${i} ${n} ${performance.timeOrigin + performance.now()}\n`);
       },
       (e) => {
         console.error(e);

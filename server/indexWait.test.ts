@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { DocumentEngine, SERVER } from './engine/DocumentEngine';
 import { OPEN_POLICY } from './engine/policy';
 import { QueryBudget } from './queryBudget';
-import { Session } from './session';
+import { outgoingText, Session } from './session';
 
 type Reply = {
   id?: number;
@@ -33,7 +33,10 @@ function setup() {
     const s = new Session(
       engine,
       () => uid,
-      (t) => replies.push(JSON.parse(t)),
+      (t) => {
+        const text = outgoingText(t);
+        if (text !== null) replies.push(JSON.parse(text));
+      },
       { queries },
     );
     s.handle(JSON.stringify({ id: 0, op: 'auth', token: uid }));

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DocumentEngine, SERVER } from './engine/DocumentEngine';
 import { OPEN_POLICY } from './engine/policy';
 import { QueryBudget } from './queryBudget';
-import { Session } from './session';
+import { outgoingText, Session } from './session';
 
 describe('the index building a user may cause', () => {
   test('a caller who keeps asking for new orders is held back; others and known orders go on', () => {
@@ -21,7 +21,10 @@ describe('the index building a user may cause', () => {
       const s = new Session(
         engine,
         () => uid,
-        (t) => replies.push(JSON.parse(t)),
+        (t) => {
+          const text = outgoingText(t);
+          if (text !== null) replies.push(JSON.parse(text));
+        },
         { queries },
       );
       s.handle(JSON.stringify({ id: 1, op: 'auth', token: uid }));

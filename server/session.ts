@@ -62,6 +62,17 @@ function bad(message: string): never {
   throw new BackendError('invalid-argument', message);
 }
 
+/**
+ * What a session hands its connection: a message, or a delivery written only when the turn's
+ * messages leave (null: nothing left to send), so that the changes of one turn go out as one.
+ */
+export type Outgoing = string | (() => string | null);
+
+/** The text of an outgoing message, written now. */
+export function outgoingText(out: Outgoing): string | null {
+  return typeof out === 'string' ? out : out();
+}
+
 export interface SessionOptions {
   /** Told whenever the connection's uid changes, so a hub can find the sessions of a uid. */
   readonly onUid?: (session: Session, before: string | null, after: string | null) => void;
@@ -81,7 +92,7 @@ export class Session {
   constructor(
     private readonly engine: DocumentEngine,
     private readonly verify: TokenVerifier,
-    private readonly send: (text: string) => void,
+    private readonly send: (out: Outgoing) => void,
     private readonly opts: SessionOptions = {},
   ) {}
 
@@ -246,14 +257,25 @@ export class Session {
   private listenDoc(sub: number, path: string): void {
     const id = lastSegment(path);
     let live = true;
-    const off = this.engine.watchDoc(path, (doc) => {
-      if (!live) return;
-      if (!this.engine.canRead(this.uid, doc ?? { path, data: null })) {
+    let latest: StoredDoc | null = null;
+    let due = false;
+    const render = (): string | null => {
+      due = false;
+      if (!live) return null;
+      if (!this.engine.canRead(this.uid, latest ?? { path, data: null })) {
         live = false;
         queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
-        return;
+        return null;
       }
-      this.send(docPushText(sub, docText(id, doc)));
+      return docPushText(sub, docText(id, latest));
+    };
+    const off = this.engine.watchDoc(path, (doc) => {
+      if (!live) return;
+      latest = doc;
+      // Later changes of this turn join the delivery already waiting.
+      if (due) return;
+      due = true;
+      this.send(render);
     });
     this.subs.set(sub, () => {
       live = false;
@@ -285,29 +307,42 @@ export class Session {
   /** Starts a live query whose rules `charged` has just judged. */
   private listenQuery(sub: number, q: Query): void {
     let live = true;
+    // The delivery waiting to leave: the newest results, and the ids changed since the last one
+    // that left (null: all of them, at the first).
+    let due: { results: readonly StoredDoc[]; fresh: Set<string> | null } | null = null;
+    const render = (): string | null => {
+      const d = due;
+      due = null;
+      if (!live || !d) return null;
+      // The query's rule may rest on other documents (a chat's members): it is asked again at
+      // every delivery, still never about the results themselves.
+      if (d.fresh !== null && !this.engine.canList(this.uid, q)) {
+        live = false;
+        queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
+        return null;
+      }
+      const fresh = d.fresh;
+      try {
+        const docs = docsText(fresh === null ? d.results : d.results.filter((r) => fresh.has(r.id)));
+        return resultsPushText(sub, orderText(d.results), docs);
+      } catch (e) {
+        live = false;
+        queueMicrotask(() => this.fail(sub, e));
+        return null;
+      }
+    };
     const off = this.engine.watchQuery(
       q,
       (results, changed) => {
         if (!live) return;
-        // The query's rule may rest on other documents (a chat's members): it is asked again at
-        // every delivery, still never about the results themselves.
-        if (changed !== null && !this.engine.canList(this.uid, q)) {
-          live = false;
-          queueMicrotask(() =>
-            this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')),
-          );
+        if (due) {
+          due.results = results;
+          if (changed) for (const c of changed) due.fresh?.add(c.id);
+          else due.fresh = null;
           return;
         }
-        const fresh = changed ?? results;
-        let docs: JsonText<WireDoc[]>;
-        try {
-          docs = docsText(fresh);
-        } catch (e) {
-          live = false;
-          queueMicrotask(() => this.fail(sub, e));
-          return;
-        }
-        this.send(resultsPushText(sub, orderText(results), docs));
+        due = { results, fresh: changed && new Set(changed.map((c) => c.id)) };
+        this.send(render);
       },
       MAX_REPLY_CHARS,
     );
@@ -326,9 +361,9 @@ export class Session {
  */
 export function attachSocket(
   socket: WebSocket,
-  makeSession: (send: (text: string) => void) => Session,
+  makeSession: (send: (out: Outgoing) => void) => Session,
 ): Session {
-  let queue: string[] = [];
+  let queue: Outgoing[] = [];
   let queued = 0;
   let dead = false;
   const kill = (code: number, reason: string) => {
@@ -354,22 +389,30 @@ export function attachSocket(
       batch = [];
       size = 0;
     };
-    for (const text of out) {
+    for (const item of out) {
+      const text = outgoingText(item);
+      if (text === null) continue;
+      // Deliveries are written only now: their size is checked here.
+      if (typeof item !== 'string' && size + text.length + socket.bufferedAmount > MAX_PENDING_CHARS) {
+        kill(1008, 'Conexión saturada');
+        return;
+      }
       if (size > 0 && size + text.length > MAX_BATCH_CHARS) emit();
       batch.push(text);
       size += text.length + 1;
     }
     emit();
   };
-  const session = makeSession((text) => {
+  const session = makeSession((out) => {
     if (dead) return;
-    if (queued + text.length + socket.bufferedAmount > MAX_PENDING_CHARS) {
+    const chars = typeof out === 'string' ? out.length : 0;
+    if (queued + chars + socket.bufferedAmount > MAX_PENDING_CHARS) {
       kill(1008, 'Conexión saturada');
       return;
     }
     if (queue.length === 0) setImmediate(flush);
-    queue.push(text);
-    queued += text.length;
+    queue.push(out);
+    queued += chars;
   });
   socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
     if (dead) return;

@@ -6,7 +6,7 @@ import { CommitLog } from '../../../server/commitLog';
 import { DocumentEngine } from '../../../server/engine/DocumentEngine';
 import type { Policy } from '../../../server/engine/policy';
 import { defaultPolicy } from '../../../server/rules';
-import { Session } from '../../../server/session';
+import { outgoingText, Session } from '../../../server/session';
 import { AuthError } from '../types';
 import { type AuthTransport, memoryStorage, type SessionStorage } from './LocalAuth';
 import { createLocalBackend, type LocalBackend } from './LocalBackend';
@@ -58,9 +58,11 @@ export function createInProcessWorld(opts: { policy?: Policy; clock?: () => numb
         const s = new Session(
           engine,
           verify,
-          (text) =>
+          (out) =>
             queueMicrotask(() => {
-              if (session === s) onMessage(text);
+              if (session !== s) return;
+              const text = outgoingText(out);
+              if (text !== null) onMessage(text);
             }),
           { commits },
         );

@@ -105,6 +105,10 @@ export function queryView(
   queue: readonly Overlay[],
   known: (path: string) => DocData | null | undefined,
 ): ViewDoc[] {
+  // With nothing of its own queued for the collection, the server's ordered results are the view.
+  if (!queue.some((o) => o.writes.some((w) => parentOf(w.path) === q.collection))) {
+    return base.map((d) => ({ id: d.id, data: d.data, pending: false }));
+  }
   const docs = new Map<string, { data: DocData | null; pending: boolean }>();
   for (const d of base) docs.set(d.id, { data: d.data, pending: false });
   for (const o of queue) {
@@ -123,5 +127,6 @@ export function queryView(
   }
   rows.sort(queryComparator(q));
   const shown = q.limit === null ? rows : rows.slice(0, q.limit);
-  return shown.map((r) => ({ id: r.id, data: settle(r.data), pending: r.pending }));
+  // Only this device's writes hold unresolved server times.
+  return shown.map((r) => ({ id: r.id, data: r.pending ? settle(r.data) : r.data, pending: r.pending }));
 }
