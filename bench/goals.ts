@@ -15,3 +15,11 @@ export function goal(label: string, value: number, limit: number, unit: string, 
   if (!met) process.exitCode = 1;
   return met;
 }
+
+/**
+ * Milliseconds on the system's monotonic clock, the same in every process of this machine
+ * (`performance.timeOrigin` is taken per process and differs between two by a good part of a ms).
+ */
+export function monotonicMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}

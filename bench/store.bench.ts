@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { serverClient, spawnServer, tempDataDir } from '../server/testServer';
-import { goal, pct } from './goals';
+import { goal, monotonicMs, pct } from './goals';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 20);
 const WRITES = 6000;
@@ -17,21 +17,26 @@ export async function writesWithListeners(url: string, where: string): Promise<v
   const writer = serverClient(url);
   await writer.auth.createUserWithEmailAndPassword('writer@example.com', 'secreto1');
 
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/storeListeners.ts', url, String(LISTENERS), COL],
-    {
+  // Each listening device is a process of its own, as each phone is: one process serving all of
+  // them would hand each delivery on only after the ones before it.
+  const children = Array.from({ length: LISTENERS }, (_, i) =>
+    spawn(process.execPath, ['--import', 'tsx', 'bench/storeListeners.ts', url, COL, String(i)], {
       stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    }),
   );
   const seen: ((n: number, at: number) => void)[] = [];
-  await new Promise<void>((ready) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line === 'ready') ready();
-      const m = /^seen \d+ (-?\d+) ([\d.]+)$/.exec(line);
-      if (m) for (const f of [...seen]) f(Number(m[1]), Number(m[2]));
-    });
-  });
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((ready) => {
+          createInterface({ input: child.stdout }).on('line', (line) => {
+            if (line === 'ready') ready();
+            const m = /^seen (-?\d+) ([\d.]+)$/.exec(line);
+            if (m) for (const f of [...seen]) f(Number(m[1]), Number(m[2]));
+          });
+        }),
+    ),
+  );
 
   let next = 0;
   const t0 = performance.now();
@@ -56,7 +61,7 @@ export async function writesWithListeners(url: string, where: string): Promise<v
   const delays: number[] = [];
   for (let k = 0; k < PROBES && LISTENERS > 0; k++) {
     const n = WRITES + k;
-    const start = performance.timeOrigin + performance.now();
+    const start = monotonicMs();
     const done = new Promise<void>((ok) => {
       let left = LISTENERS;
       const f = (got: number, at: number) => {
@@ -76,7 +81,7 @@ export async function writesWithListeners(url: string, where: string): Promise<v
     goal(`write to listener callback ${where}, p50`, pct(delays, 50), 2, 'ms');
     console.log(`  (p99 ${pct(delays, 99).toFixed(2)} ms, ${delays.length} deliveries)`);
   }
-  child.kill();
+  for (const child of children) child.kill();
   writer.db.close();
 }
 

@@ -58,6 +58,8 @@ function docsText(docs: readonly StoredDoc[]): JsonText<WireDoc[]> {
   return listText(docs.map((d) => docText(d.id, d)));
 }
 
+const NOT_STORED = 'No se pudo guardar; inténtalo de nuevo.';
+
 function bad(message: string): never {
   throw new BackendError('invalid-argument', message);
 }
@@ -137,7 +139,14 @@ export class Session {
     }
     const { id } = frame;
     const ok = (r: ResultTexts[Op]) => {
-      if (!this.closed) this.send(okText(id, r));
+      if (this.closed) return;
+      // Written once this turn's commits are stored: a reply never tells of a write that failed.
+      const epoch = this.engine.epoch;
+      this.send(() =>
+        this.engine.settled(epoch)
+          ? okText(id, r)
+          : refusalText(id, new BackendError('unavailable', NOT_STORED)),
+      );
     };
     const refused = (e: unknown) => {
       if (!this.closed) this.send(refusalText(id, e));
@@ -198,13 +207,13 @@ export class Session {
       const uid = this.uid;
       if (key !== undefined && log && uid !== null) {
         const first = log.seen(uid, key);
-        if (first !== undefined) return numberText(first);
+        if (first !== undefined && !this.engine.isLost(first)) return numberText(first);
       }
       const phoneWrites = writes.filter((w) => w.path.startsWith('phoneIndex/')).length;
       if (uid !== null && this.opts.phones && !this.opts.phones.take(uid, phoneWrites)) {
         throw new BackendError('resource-exhausted', 'Demasiados cambios de teléfono; prueba más tarde.');
       }
-      const version = this.engine.commit(uid, writes, pre);
+      const version = this.engine.commitInTurn(uid, writes, pre);
       if (key !== undefined && log && uid !== null) log.record(uid, key, version);
       return numberText(version);
     },
@@ -260,6 +269,7 @@ export class Session {
     let latest: StoredDoc | null = null;
     let due = false;
     const render = (): string | null => {
+      this.engine.settle();
       due = false;
       if (!live) return null;
       if (!this.engine.canRead(this.uid, latest ?? { path, data: null })) {
@@ -311,6 +321,8 @@ export class Session {
     // that left (null: all of them, at the first).
     let due: { results: readonly StoredDoc[]; fresh: Set<string> | null } | null = null;
     const render = (): string | null => {
+      // Settling first: a failed transaction hands the stored results back to `due`.
+      this.engine.settle();
       const d = due;
       due = null;
       if (!live || !d) return null;

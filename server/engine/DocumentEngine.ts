@@ -1,6 +1,7 @@
 // The embedded document database over SQLite: documents in one table by collection and id, query
 // indexes in another (indexes.ts); only live queries and a bounded cache of recently read documents
-// are held in memory. One SQL transaction per commit; live queries are told after each commit.
+// are held in memory. The commits of one turn share one SQL transaction (each in a savepoint of
+// its own), committed before the turn ends; live queries are told after each commit.
 import Database from 'better-sqlite3';
 import { lastSegment, parentOf, parsePath } from '../../src/backend/paths';
 import {
@@ -96,6 +97,11 @@ export class DocumentEngine {
   private readonly clock: () => number;
   private seq = 0;
   private lastNow = 0;
+  // The SQL transaction the commits of this turn share: the first version in it, or null.
+  private turn: { readonly from: number } | null = null;
+  // Versions whose transaction failed, as [first, last]; they were never acknowledged.
+  private readonly lost: [number, number][] = [];
+  private failures = 0;
   private readonly st: { [name: string]: Database.Statement };
   readonly policy: Policy;
 
@@ -116,6 +122,8 @@ export class DocumentEngine {
     this.indexes = new IndexStore(this.db);
     const db = this.db;
     this.st = {
+      begin: db.prepare('BEGIN'),
+      end: db.prepare('COMMIT'),
       get: db.prepare('SELECT data, version FROM docs WHERE parent = ? AND id = ?'),
       upsert: db
         .prepare(
@@ -134,6 +142,7 @@ export class DocumentEngine {
   }
 
   close(): void {
+    this.settle();
     this.indexes.close();
     this.checkpointer?.close();
     this.db.close();
@@ -178,6 +187,7 @@ export class DocumentEngine {
    */
   prepare(q: Query, charge: ((docs: number) => void) | null = null): Promise<void> | null {
     parsePath(q.collection, 'collection');
+    this.settle();
     if (q.where.length === 0 && q.orderBy.length === 0) return null;
     const def = this.indexes.ensure(q.collection, planOf(q), charge);
     return def.state === 'ready' ? null : this.indexes.whenReady(def);
@@ -222,6 +232,8 @@ export class DocumentEngine {
   }
 
   private ready(parent: string, plan: Plan): IndexDef {
+    // Making or building an index writes too: the turn's commits go first.
+    if (!this.indexes.has(parent, plan)) this.settle();
     const def = this.indexes.ensure(parent, plan, null);
     if (def.state !== 'ready') this.indexes.buildNow(def);
     return def;
@@ -250,6 +262,99 @@ export class DocumentEngine {
    * that a refusal never tells a caller about documents the rules keep from them.
    */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): number {
+    this.settle();
+    return this.apply(caller, writes, preconditions, false);
+  }
+
+  /**
+   * Like `commit`, in the SQL transaction this turn's commits share, which is committed at the
+   * end of the turn or by `settle`; the version is stored once `settled` says so.
+   */
+  commitInTurn(
+    caller: Caller,
+    writes: readonly Write[],
+    preconditions: readonly Precondition[] = [],
+  ): number {
+    return this.apply(caller, writes, preconditions, true);
+  }
+
+  /** A mark of what was written so far, for `settled`. */
+  get epoch(): number {
+    return this.failures;
+  }
+
+  /**
+   * Commits this turn's transaction, and tells whether everything done since `epoch` was taken
+   * is stored. False after a failed transaction: what it held was undone and never shown.
+   */
+  settled(epoch: number): boolean {
+    this.settle();
+    return this.failures === epoch;
+  }
+
+  /** Whether the transaction of this version failed: it was never stored. */
+  isLost(version: number): boolean {
+    return this.lost.some(([from, to]) => version >= from && version <= to);
+  }
+
+  /** Commits this turn's shared transaction, if one is open. */
+  settle(): void {
+    const turn = this.turn;
+    if (!turn) return;
+    this.turn = null;
+    try {
+      (this.st.end as Database.Statement).run();
+    } catch {
+      this.undoTurn(turn.from);
+    }
+  }
+
+  private openTurn(version: number): void {
+    if (this.turn) return;
+    (this.st.begin as Database.Statement).run();
+    this.turn = { from: version };
+    queueMicrotask(() => this.settle());
+  }
+
+  /**
+   * After the turn's transaction failed: its versions are lost, and memory goes back to what is
+   * stored (cached documents, index builds, every live result), so nothing of it is ever shown.
+   */
+  private undoTurn(from: number): void {
+    this.turn = null;
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } catch {
+      // Rolled back already.
+    }
+    this.lost.push([from, this.seq]);
+    this.failures++;
+    this.cache.clear();
+    this.indexes.restartBuilds();
+    for (const byKey of this.queryWatches.values()) {
+      for (const w of [...byKey.values()]) {
+        let results: StoredDoc[];
+        try {
+          results = this.select(w.query, NO_CAP).docs;
+        } catch {
+          continue;
+        }
+        w.results = results;
+        for (const l of [...w.listeners]) l(results, results);
+      }
+    }
+    for (const [path, set] of [...this.docWatches]) {
+      const doc = this.read(path);
+      for (const l of [...set]) l(doc, path);
+    }
+  }
+
+  private apply(
+    caller: Caller,
+    writes: readonly Write[],
+    preconditions: readonly Precondition[],
+    inTurn: boolean,
+  ): number {
     if (caller === null) throw new BackendError('permission-denied', 'Permisos insuficientes');
     if (writes.length === 0) throw new BackendError('invalid-argument', 'Lote de escrituras vacío');
     if (writes.length > MAX_WRITES)
@@ -324,7 +429,14 @@ export class DocumentEngine {
     }
 
     const version = this.seq + 1;
-    this.write(staged, olds, encoded, version);
+    if (inTurn) this.openTurn(version);
+    try {
+      this.write(staged, olds, encoded, version);
+    } catch (e) {
+      // Some failures roll the whole transaction back, the turn's earlier commits with it.
+      if (this.turn && !this.db.inTransaction) this.undoTurn(this.turn.from);
+      throw e;
+    }
     this.seq = version;
 
     const changed: StoredDoc[] = [];
@@ -499,12 +611,16 @@ export class DocumentEngine {
     for (const d of changed) gone.add(d.path);
     const hit = w.results.some((r) => gone.has(r.path));
     let results: StoredDoc[];
+    let fresh: StoredDoc[];
     if (wasFull && hit) {
       results = this.runQuery(q);
+      const old = new Set(w.results);
+      fresh = results.filter((d) => !old.has(d));
     } else {
       const cmp = queryComparator(q);
+      // A copy: followers may still hold the result they were given.
       results = hit ? w.results.filter((r) => !gone.has(r.path)) : [...w.results];
-      let inserted = false;
+      const inserted: StoredDoc[] = [];
       for (const d of changed) {
         if (!matchesQuery(d, q)) continue;
         let lo = 0;
@@ -516,13 +632,13 @@ export class DocumentEngine {
         }
         if (q.limit !== null && lo >= q.limit) continue;
         results.splice(lo, 0, d);
-        inserted = true;
+        inserted.push(d);
       }
-      if (!hit && !inserted) return;
+      if (!hit && inserted.length === 0) return;
       if (q.limit !== null && results.length > q.limit) results.length = q.limit;
+      // The only new documents in it are those inserted that the limit kept.
+      fresh = inserted.filter((d) => results.includes(d));
     }
-    const old = new Set(w.results);
-    const fresh = results.filter((d) => !old.has(d));
     w.results = results;
     for (const l of [...w.listeners]) l(results, fresh);
   }

@@ -32,6 +32,11 @@ export class DocCache<D> {
     return this.map.get(path)?.doc;
   }
 
+  clear(): void {
+    this.map.clear();
+    this.chars = 0;
+  }
+
   set(path: string, doc: D | null, size: number): void {
     const old = this.map.get(path);
     if (old) {

@@ -260,6 +260,27 @@ export class IndexStore {
     return def;
   }
 
+  /** Whether the collection has an index of the plan's shape, in any state. */
+  has(parent: string, plan: Plan): boolean {
+    return this.byParent.get(parent)?.has(plan.text) ?? false;
+  }
+
+  /**
+   * After a transaction was rolled back: every build starts over, since its side table (never
+   * journaled) may still hold keys of documents that transaction wrote.
+   */
+  restartBuilds(): void {
+    for (const def of this.builds) {
+      if (def.side) this.db.exec(`DROP TABLE IF EXISTS ${def.side.name}`);
+      def.side = null;
+      def.state = 'scan';
+      def.cursor = null;
+      def.copied = null;
+      (this.st.dropAll as Database.Statement).run(def.ix);
+    }
+    this.schedule();
+  }
+
   /** The index of the plan's shape, made (and its first step built) when missing. */
   ensure(parent: string, plan: Plan, charge: ((docs: number) => void) | null): IndexDef {
     const m = this.byParent.get(parent);

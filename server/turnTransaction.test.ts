@@ -1,0 +1,124 @@
+// The commits of one turn share one SQL transaction: a reply or a delivery is written only once it
+// is stored; a write that fails fails alone, and a turn that cannot be stored is told as such.
+
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { DocumentEngine } from './engine/DocumentEngine';
+import { OPEN_POLICY } from './engine/policy';
+import { type Outgoing, outgoingText, Session } from './session';
+import { tempDataDir } from './testServer';
+
+type Frame = {
+  id?: number;
+  sub?: number;
+  ok?: boolean;
+  err?: { code: string };
+  order?: string[];
+  doc?: { d: unknown };
+};
+
+const everyNote = { collection: 'notes', where: [], orderBy: [], limit: null };
+
+function world() {
+  const engine = new DocumentEngine({ file: join(tempDataDir(), 'store.db'), policy: OPEN_POLICY });
+  // The store's own connection, to make its disk full or its transaction fail.
+  const db = (engine as unknown as { db: Database.Database }).db;
+  let next = 1;
+  const open = (uid: string) => {
+    let waiting: Outgoing[] = [];
+    const s = new Session(
+      engine,
+      () => uid,
+      (out) => waiting.push(out),
+    );
+    const ask = (f: object) => {
+      const id = next++;
+      s.handle(JSON.stringify({ id, ...f }));
+      return id;
+    };
+    const leave = (): Frame[] => {
+      const out = waiting;
+      waiting = [];
+      return out.flatMap((o) => {
+        const text = outgoingText(o);
+        return text === null ? [] : [JSON.parse(text) as Frame];
+      });
+    };
+    ask({ op: 'auth', token: uid });
+    leave();
+    return { ask, leave };
+  };
+  const set = (id: string, text: string, key?: string) => ({
+    op: 'commit',
+    writes: [{ kind: 'set', path: `notes/${id}`, data: { text } }],
+    ...(key ? { key } : {}),
+  });
+  return { engine, db, open, set };
+}
+
+describe("a turn's commits", () => {
+  test('a write the full disk refuses fails alone; the others of its turn are stored and told so', () => {
+    const { engine, db, open, set } = world();
+    const ana = open('ana');
+    const ben = open('ben');
+    ana.ask({ op: 'listenQuery', sub: 1, query: everyNote });
+    ana.leave();
+    const small = ben.ask(set('a', 'hola'));
+    // No room for another page: the big note cannot be written.
+    db.pragma(`max_page_count = ${(db.pragma('page_count', { simple: true }) as number) + 1}`);
+    const big = ben.ask(set('b', 'x'.repeat(200_000)));
+    const replies = ben.leave();
+    expect(replies.find((r) => r.id === small)?.ok).toBe(true);
+    expect(replies.find((r) => r.id === big)?.err).toBeDefined();
+    expect(engine.get('notes/a')?.data).toEqual({ text: 'hola' });
+    expect(engine.get('notes/b')).toBeNull();
+    expect(ana.leave().map((f) => f.order)).toEqual([['a']]);
+    engine.close();
+  });
+
+  test('when the turn cannot be stored, none of its commits is told as stored or shown', () => {
+    const { engine, db, open, set } = world();
+    // A check SQLite makes only when the transaction commits, broken during the turn.
+    db.pragma('foreign_keys = ON');
+    db.exec('CREATE TABLE owner (id INTEGER PRIMARY KEY)');
+    db.exec('CREATE TABLE owned (owner INTEGER REFERENCES owner (id) DEFERRABLE INITIALLY DEFERRED)');
+    const ana = open('ana');
+    const ben = open('ben');
+    ana.ask({ op: 'listenQuery', sub: 1, query: everyNote });
+    ana.ask({ op: 'listenDoc', sub: 2, path: 'notes/a' });
+    ana.leave();
+    const first = ben.ask(set('a', 'hola', 'k-first-00000000000000000'));
+    const second = ben.ask(set('b', 'adiós'));
+    db.prepare('INSERT INTO owned VALUES (7)').run();
+    const replies = ben.leave();
+    for (const id of [first, second]) expect(replies.find((r) => r.id === id)?.err?.code).toBe('unavailable');
+    expect(engine.get('notes/a')).toBeNull();
+    expect(engine.get('notes/b')).toBeNull();
+    for (const f of ana.leave()) {
+      expect(f.order ?? []).toEqual([]);
+      expect(f.doc?.d ?? null).toBeNull();
+    }
+
+    // The same write sent again (same key) is applied now, and followers see it.
+    db.exec('DELETE FROM owned');
+    const again = ben.ask(set('a', 'hola', 'k-first-00000000000000000'));
+    expect(ben.leave().find((r) => r.id === again)?.ok).toBe(true);
+    expect(engine.get('notes/a')?.data).toEqual({ text: 'hola' });
+    const seen = ana.leave();
+    expect(seen.find((f) => f.sub === 1)?.order).toEqual(['a']);
+    expect(seen.find((f) => f.sub === 2)?.doc?.d).toEqual({ text: 'hola' });
+    engine.close();
+  });
+
+  test('every reply of a turn waits for its commits, and a direct commit stores them first', () => {
+    const { engine, open, set } = world();
+    const ben = open('ben');
+    const ids = [ben.ask(set('a', '1')), ben.ask(set('b', '2'))];
+    // A commit outside the session (the server's own) is stored at once, after the turn's ones.
+    engine.commit('ben', [{ kind: 'set', path: 'notes/c', data: { text: '3' }, merge: false }]);
+    expect(ben.leave().filter((r) => r.ok && ids.includes(r.id as number))).toHaveLength(2);
+    expect(engine.runQuery(everyNote).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    engine.close();
+  });
+});
