@@ -303,16 +303,34 @@ export class DocumentEngine {
     if (!turn) return;
     this.turn = null;
     try {
+      (this.st.saveSeq as Database.Statement).run(this.seq);
       (this.st.end as Database.Statement).run();
     } catch {
       this.undoTurn(turn.from);
     }
   }
 
-  private openTurn(version: number): void {
-    if (this.turn) return;
+  // A commit in the turn's transaction: the first opens it, each later one takes a savepoint, so
+  // that one that fails leaves the others as they were.
+  private writeInTurn(...args: Parameters<DocumentEngine['rows']>): void {
+    if (this.turn) {
+      try {
+        this.inSavepoint(...args);
+      } catch (e) {
+        // Some failures roll the whole transaction back, the turn's earlier commits with it.
+        if (this.turn && !this.db.inTransaction) this.undoTurn(this.turn.from);
+        throw e;
+      }
+      return;
+    }
     (this.st.begin as Database.Statement).run();
-    this.turn = { from: version };
+    try {
+      this.rows(...args);
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+    this.turn = { from: args[3] };
     queueMicrotask(() => this.settle());
   }
 
@@ -429,14 +447,8 @@ export class DocumentEngine {
     }
 
     const version = this.seq + 1;
-    if (inTurn) this.openTurn(version);
-    try {
-      this.write(staged, olds, encoded, version);
-    } catch (e) {
-      // Some failures roll the whole transaction back, the turn's earlier commits with it.
-      if (this.turn && !this.db.inTransaction) this.undoTurn(this.turn.from);
-      throw e;
-    }
+    if (inTurn) this.writeInTurn(staged, olds, encoded, version);
+    else this.write(staged, olds, encoded, version);
     this.seq = version;
 
     const changed: StoredDoc[] = [];
@@ -456,36 +468,47 @@ export class DocumentEngine {
     return version;
   }
 
-  // One commit's rows and index entries, in one SQL transaction.
-  private readonly write = (() => {
-    const run = (
-      staged: Map<string, DocData | null>,
-      olds: Map<string, StoredDoc | null>,
-      encoded: Map<string, { wire: { [key: string]: Json }; json: string }>,
-      version: number,
-    ) => {
-      for (const [path, after] of staged) {
-        const parent = parentOf(path);
-        const id = lastSegment(path);
-        const old = olds.get(path) ?? null;
-        const before = old ? () => JSON.parse(old.json) as { [key: string]: Json } : null;
-        const enc = encoded.get(path);
-        if (after && enc) {
-          const rid = (this.st.upsert as Database.Statement).get(parent, id, enc.json, version) as number;
-          this.indexes.maintain(parent, id, rid, before, enc.wire);
-        } else if (old) {
-          const rid = (this.st.remove as Database.Statement).get(parent, id) as number;
-          this.indexes.maintain(parent, id, rid, before, null);
-        }
+  // One commit's rows and index entries.
+  private rows(
+    staged: Map<string, DocData | null>,
+    olds: Map<string, StoredDoc | null>,
+    encoded: Map<string, { wire: { [key: string]: Json }; json: string }>,
+    version: number,
+  ): void {
+    for (const [path, after] of staged) {
+      const parent = parentOf(path);
+      const id = lastSegment(path);
+      const old = olds.get(path) ?? null;
+      const before = old ? () => JSON.parse(old.json) as { [key: string]: Json } : null;
+      const enc = encoded.get(path);
+      if (after && enc) {
+        const rid = (this.st.upsert as Database.Statement).get(parent, id, enc.json, version) as number;
+        this.indexes.maintain(parent, id, rid, before, enc.wire);
+      } else if (old) {
+        const rid = (this.st.remove as Database.Statement).get(parent, id) as number;
+        this.indexes.maintain(parent, id, rid, before, null);
       }
-      (this.st.saveSeq as Database.Statement).run(version);
-    };
-    let tx: ((...args: Parameters<typeof run>) => void) | null = null;
-    return (...args: Parameters<typeof run>) => {
-      tx ??= this.db.transaction(run);
+    }
+  }
+
+  // A commit in a transaction of its own, with the commit counter.
+  private readonly write = this.lazyTransaction((...args: Parameters<DocumentEngine['rows']>) => {
+    this.rows(...args);
+    (this.st.saveSeq as Database.Statement).run(args[3]);
+  });
+
+  // Inside the turn's transaction, as a savepoint.
+  private readonly inSavepoint = this.lazyTransaction((...args: Parameters<DocumentEngine['rows']>) =>
+    this.rows(...args),
+  );
+
+  private lazyTransaction<A extends unknown[]>(f: (...args: A) => void): (...args: A) => void {
+    let tx: ((...args: A) => void) | null = null;
+    return (...args: A) => {
+      tx ??= this.db.transaction(f);
       tx(...args);
     };
-  })();
+  }
 
   private checkWrites(
     uid: string,

@@ -104,11 +104,18 @@ function savedWrites(e: JournalEntry): Write[] | null {
 }
 
 /** 128 random bits in base64url. */
+const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** 128 random bits, written as 22 characters of URL-safe base64. */
 function commitKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  for (let i = 0; i < 15; i += 3) {
+    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    for (const shift of [18, 12, 6, 0]) text += KEY_CHARS.charAt((n >> shift) & 63);
+  }
+  const last = bytes[15] as number;
+  return text + KEY_CHARS.charAt(last >> 2) + KEY_CHARS.charAt((last & 3) << 4);
 }
 
 export class LocalStore implements DocumentStore {
@@ -461,6 +468,9 @@ export class LocalStore implements DocumentStore {
       const madeAs = this.who();
       const stamp = pendingStampNow();
       this.queue.push({ writes, stamp, frame, key, sentAs: null, madeAs, resolve, reject });
+      // On the wire first: nothing of the server's answer is read before this returns.
+      if (this.connected) this.flushQueue();
+      else this.open().catch(dropConnectError);
       // Kept on the device until the server answers, so a reload or a closed page loses nothing.
       if (madeAs !== null) {
         this.journal
@@ -468,8 +478,6 @@ export class LocalStore implements DocumentStore {
           .catch(reportListenerError);
       }
       this.showWrites(writes);
-      if (this.connected) this.flushQueue();
-      else this.open().catch(dropConnectError);
     });
   }
 
