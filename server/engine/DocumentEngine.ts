@@ -1,7 +1,7 @@
 // The embedded document database over SQLite: documents in one table by collection and id, query
 // indexes in another (indexes.ts); only live queries and a bounded cache of recently read documents
-// are held in memory. The commits of one turn share one SQL transaction (each in a savepoint of
-// its own), committed before the turn ends; live queries are told after each commit.
+// are held in memory. The commits made in one turn share one SQL transaction, stored
+// before anything of that turn is sent; live queries are told after each commit.
 import Database from 'better-sqlite3';
 import { lastSegment, parentOf, parsePath } from '../../src/backend/paths';
 import {
@@ -259,7 +259,8 @@ export class DocumentEngine {
   /**
    * Applies writes atomically. Order of the checks: the request's own form, then the access
    * rules, then what depends on the stored documents (existence, the transaction's versions), so
-   * that a refusal never tells a caller about documents the rules keep from them.
+   * that a refusal never tells a caller about documents the rules keep from them. Stored when it
+   * returns, after this turn's earlier commits.
    */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): number {
     this.settle();
