@@ -138,7 +138,7 @@ describe('saveProfile', () => {
     const { c, uid } = await signedIn();
     const s = new UserService(c);
     await s.saveProfile({ name: 'Ana', nick: 'ana', about: '' });
-    const commits = vi.spyOn(world.engine, 'commit');
+    const commits = vi.spyOn(world.engine, 'commitInTurn');
     await s.saveProfile({ name: 'Ana', nick: 'ana.b', about: '' });
     expect(stored('usernames/ana')).toBeNull();
     expect(stored('usernames/ana.b')).toEqual({ uid });
