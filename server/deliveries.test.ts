@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { DocumentEngine, SERVER } from './engine/DocumentEngine';
 import { policyFrom } from './engine/policy';
-import { type Outgoing, outgoingText, Session } from './session';
+import { sessionsOf } from './testSessions';
 
 type Frame = {
   id?: number;
@@ -31,32 +31,8 @@ const POLICY = policyFrom([
 function world() {
   const engine = new DocumentEngine({ file: ':memory:', policy: POLICY });
   engine.commit(SERVER, [{ kind: 'set', path: 'rooms/r', data: { members: ['ana', 'ben'] }, merge: false }]);
-  let next = 1;
-  // A connection whose messages wait, as on a socket, until `leave` writes them.
-  const open = (uid: string) => {
-    let waiting: Outgoing[] = [];
-    const s = new Session(
-      engine,
-      () => uid,
-      (out) => waiting.push(out),
-    );
-    const ask = (f: object) => {
-      const id = next++;
-      s.handle(JSON.stringify({ id, ...f }));
-      return id;
-    };
-    const leave = (): Frame[] => {
-      const out = waiting;
-      waiting = [];
-      return out.flatMap((o) => {
-        const text = outgoingText(o);
-        return text === null ? [] : [JSON.parse(text) as Frame];
-      });
-    };
-    ask({ op: 'auth', token: uid });
-    leave();
-    return { s, ask, leave };
-  };
+  const open = sessionsOf<Frame>(engine);
+
   const note = (n: number, name = `n${n}`) => ({
     kind: 'set',
     path: `rooms/r/notes/${name}`,
@@ -114,6 +90,21 @@ describe('the deliveries of one turn', () => {
       .leave()
       .map((f) => (f.sub ? `sub ${f.sub}` : `reply ${f.id === first ? 1 : f.id === second ? 2 : f.id}`));
     expect(out).toEqual(['sub 1', 'sub 2', 'reply 1', 'reply 2']);
+    engine.close();
+  });
+
+  test('a stream that starts in the turn its reader loses access gets no data of that turn', async () => {
+    const { engine, open, note, top2 } = world();
+    const ana = open('ana');
+    const ben = open('ben');
+    ana.ask({ op: 'listenQuery', sub: 1, query: top2 });
+    engine.commit(SERVER, [{ kind: 'set', path: 'rooms/r', data: { members: ['ben'] }, merge: false }]);
+    ben.ask({ op: 'commit', writes: [note(1, 'secret')] });
+    expect(ana.leave().filter((f) => f.sub === 1)).toEqual([]);
+    await Promise.resolve();
+    expect(ana.leave().filter((f) => f.sub === 1)).toEqual([
+      { sub: 1, err: expect.objectContaining({ code: 'permission-denied' }) },
+    ]);
     engine.close();
   });
 

@@ -65,15 +65,24 @@ function bad(message: string): never {
 }
 
 /**
- * What a session hands its connection: a message, or a delivery written only when the turn's
- * messages leave (null: nothing left to send), so that the changes of one turn go out as one.
+ * What a session hands its connection: a message, or one written only when the turn's messages
+ * leave (null: nothing left to send), so that the changes of one turn go out as one and nothing
+ * leaves before the turn's commits are stored. `chars` is what it already holds, for the bound.
  */
-export type Outgoing = string | (() => string | null);
+export type Outgoing = string | { readonly chars: number; readonly render: () => string | null };
 
 /** The text of an outgoing message, written now. */
 export function outgoingText(out: Outgoing): string | null {
-  return typeof out === 'string' ? out : out();
+  return typeof out === 'string' ? out : out.render();
 }
+
+/** How many characters an outgoing message holds before it is written. */
+function heldChars(out: Outgoing): number {
+  return typeof out === 'string' ? out.length : out.chars;
+}
+
+// Requests whose answer rests on stored documents, and so on the turn's commits being stored.
+const READS_STORE: ReadonlySet<Op> = new Set(['get', 'query', 'count', 'commit']);
 
 export interface SessionOptions {
   /** Told whenever the connection's uid changes, so a hub can find the sessions of a uid. */
@@ -138,19 +147,23 @@ export class Session {
       return;
     }
     const { id } = frame;
-    const ok = (r: ResultTexts[Op]) => {
+    const stored = READS_STORE.has(frame.request.op);
+    const reply = (text: string) => {
       if (this.closed) return;
-      // Written once this turn's commits are stored: a reply never tells of a write that failed.
-      const epoch = this.engine.epoch;
-      this.send(() =>
-        this.engine.settled(epoch)
-          ? okText(id, r)
-          : refusalText(id, new BackendError('unavailable', NOT_STORED)),
-      );
+      const turn = this.engine.openTurn;
+      if (!stored || turn === null) {
+        this.send(text);
+        return;
+      }
+      // It rests on commits not stored yet: it leaves once they are, or says they failed.
+      this.send({
+        chars: text.length,
+        render: () =>
+          this.engine.stored(turn) ? text : refusalText(id, new BackendError('unavailable', NOT_STORED)),
+      });
     };
-    const refused = (e: unknown) => {
-      if (!this.closed) this.send(refusalText(id, e));
-    };
+    const ok = (r: ResultTexts[Op]) => reply(okText(id, r));
+    const refused = (e: unknown) => reply(refusalText(id, e));
     try {
       const r = dispatch(this.handlers, frame.request.op, frame.request);
       // A query whose index is still being built is answered once it is ready.
@@ -279,14 +292,18 @@ export class Session {
       }
       return docPushText(sub, docText(id, latest));
     };
-    const off = this.engine.watchDoc(path, (doc) => {
-      if (!live) return;
-      latest = doc;
-      // Later changes of this turn join the delivery already waiting.
-      if (due) return;
-      due = true;
-      this.send(render);
-    });
+    const off = this.engine.watchDoc(
+      path,
+      (doc) => {
+        if (!live) return;
+        latest = doc;
+        // Later changes of this turn join the delivery already waiting.
+        if (due) return;
+        due = true;
+        this.send({ chars: 0, render });
+      },
+      (e) => this.fail(sub, e),
+    );
     this.subs.set(sub, () => {
       live = false;
       off();
@@ -317,9 +334,9 @@ export class Session {
   /** Starts a live query whose rules `charged` has just judged. */
   private listenQuery(sub: number, q: Query): void {
     let live = true;
-    // The delivery waiting to leave: the newest results, and the ids changed since the last one
-    // that left (null: all of them, at the first).
-    let due: { results: readonly StoredDoc[]; fresh: Set<string> | null } | null = null;
+    // The delivery waiting to leave: the newest results, the ids changed since the last one that
+    // left (null: all of them, at the first), and whether the rules were judged on that state.
+    let due: { results: readonly StoredDoc[]; fresh: Set<string> | null; judged: boolean } | null = null;
     const render = (): string | null => {
       // Settling first: a failed transaction hands the stored results back to `due`.
       this.engine.settle();
@@ -328,7 +345,7 @@ export class Session {
       if (!live || !d) return null;
       // The query's rule may rest on other documents (a chat's members): it is asked again at
       // every delivery, still never about the results themselves.
-      if (d.fresh !== null && !this.engine.canList(this.uid, q)) {
+      if (!d.judged && !this.engine.canList(this.uid, q)) {
         live = false;
         queueMicrotask(() => this.fail(sub, new BackendError('permission-denied', 'Permisos insuficientes')));
         return null;
@@ -349,14 +366,17 @@ export class Session {
         if (!live) return;
         if (due) {
           due.results = results;
+          due.judged = false;
           if (changed) for (const c of changed) due.fresh?.add(c.id);
           else due.fresh = null;
           return;
         }
-        due = { results, fresh: changed && new Set(changed.map((c) => c.id)) };
-        this.send(render);
+        // The first delivery follows the judgement `charged` has just made.
+        due = { results, fresh: changed && new Set(changed.map((c) => c.id)), judged: changed === null };
+        this.send({ chars: 0, render });
       },
       MAX_REPLY_CHARS,
+      (e) => this.fail(sub, e),
     );
     this.subs.set(sub, () => {
       live = false;
@@ -404,7 +424,7 @@ export function attachSocket(
     for (const item of out) {
       const text = outgoingText(item);
       if (text === null) continue;
-      // Deliveries are written only now: their size is checked here.
+      // A delivery is written only now: its size is checked here.
       if (typeof item !== 'string' && size + text.length + socket.bufferedAmount > MAX_PENDING_CHARS) {
         kill(1008, 'Conexión saturada');
         return;
@@ -417,7 +437,7 @@ export function attachSocket(
   };
   const session = makeSession((out) => {
     if (dead) return;
-    const chars = typeof out === 'string' ? out.length : 0;
+    const chars = heldChars(out);
     if (queued + chars + socket.bufferedAmount > MAX_PENDING_CHARS) {
       kill(1008, 'Conexión saturada');
       return;

@@ -4,10 +4,12 @@
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { DocumentEngine } from './engine/DocumentEngine';
+import type WebSocket from 'ws';
+import { DocumentEngine, SERVER } from './engine/DocumentEngine';
 import { OPEN_POLICY } from './engine/policy';
-import { type Outgoing, outgoingText, Session } from './session';
+import { attachSocket, Session } from './session';
 import { tempDataDir } from './testServer';
+import { sessionsOf } from './testSessions';
 
 type Frame = {
   id?: number;
@@ -24,37 +26,19 @@ function world() {
   const engine = new DocumentEngine({ file: join(tempDataDir(), 'store.db'), policy: OPEN_POLICY });
   // The store's own connection, to make its disk full or its transaction fail.
   const db = (engine as unknown as { db: Database.Database }).db;
-  let next = 1;
-  const open = (uid: string) => {
-    let waiting: Outgoing[] = [];
-    const s = new Session(
-      engine,
-      () => uid,
-      (out) => waiting.push(out),
-    );
-    const ask = (f: object) => {
-      const id = next++;
-      s.handle(JSON.stringify({ id, ...f }));
-      return id;
-    };
-    const leave = (): Frame[] => {
-      const out = waiting;
-      waiting = [];
-      return out.flatMap((o) => {
-        const text = outgoingText(o);
-        return text === null ? [] : [JSON.parse(text) as Frame];
-      });
-    };
-    ask({ op: 'auth', token: uid });
-    leave();
-    return { ask, leave };
-  };
+  const open = sessionsOf<Frame>(engine);
+  // A check SQLite makes only when a transaction commits; `breakTurn` makes the open turn fail it.
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE owner (id INTEGER PRIMARY KEY)');
+  db.exec('CREATE TABLE owned (owner INTEGER REFERENCES owner (id) DEFERRABLE INITIALLY DEFERRED)');
+  const breakTurn = () => db.prepare('INSERT INTO owned VALUES (7)').run();
+
   const set = (id: string, text: string, key?: string) => ({
     op: 'commit',
     writes: [{ kind: 'set', path: `notes/${id}`, data: { text } }],
     ...(key ? { key } : {}),
   });
-  return { engine, db, open, set };
+  return { engine, db, open, set, breakTurn };
 }
 
 describe("a turn's commits", () => {
@@ -78,11 +62,7 @@ describe("a turn's commits", () => {
   });
 
   test('when the turn cannot be stored, none of its commits is told as stored or shown', () => {
-    const { engine, db, open, set } = world();
-    // A check SQLite makes only when the transaction commits, broken during the turn.
-    db.pragma('foreign_keys = ON');
-    db.exec('CREATE TABLE owner (id INTEGER PRIMARY KEY)');
-    db.exec('CREATE TABLE owned (owner INTEGER REFERENCES owner (id) DEFERRABLE INITIALLY DEFERRED)');
+    const { engine, db, open, set, breakTurn } = world();
     const ana = open('ana');
     const ben = open('ben');
     ana.ask({ op: 'listenQuery', sub: 1, query: everyNote });
@@ -90,7 +70,7 @@ describe("a turn's commits", () => {
     ana.leave();
     const first = ben.ask(set('a', 'hola', 'k-first-00000000000000000'));
     const second = ben.ask(set('b', 'adiós'));
-    db.prepare('INSERT INTO owned VALUES (7)').run();
+    breakTurn();
     const replies = ben.leave();
     for (const id of [first, second]) expect(replies.find((r) => r.id === id)?.err?.code).toBe('unavailable');
     expect(engine.get('notes/a')).toBeNull();
@@ -108,6 +88,51 @@ describe("a turn's commits", () => {
     const seen = ana.leave();
     expect(seen.find((f) => f.sub === 1)?.order).toEqual(['a']);
     expect(seen.find((f) => f.sub === 2)?.doc?.d).toEqual({ text: 'hola' });
+    engine.close();
+  });
+
+  test("a turn's failure leaves the replies of a turn stored before it as they were", async () => {
+    const { engine, open, set, breakTurn } = world();
+    const ana = open('ana');
+    const ben = open('ben');
+    const anas = ana.ask(set('a', 'guardada'));
+    // The turn ends; the next one, ben's, cannot be stored.
+    await Promise.resolve();
+    const bens = ben.ask(set('b', 'perdida'));
+    breakTurn();
+    expect(ben.leave().find((r) => r.id === bens)?.err?.code).toBe('unavailable');
+    expect(ana.leave().find((r) => r.id === anas)?.ok).toBe(true);
+    expect(engine.get('notes/a')?.data).toEqual({ text: 'guardada' });
+    engine.close();
+  });
+
+  test("replies waiting for the turn's commits count toward what a connection may hold", () => {
+    const engine = new DocumentEngine({ file: ':memory:', policy: OPEN_POLICY });
+    engine.commit(SERVER, [
+      { kind: 'set', path: 'notes/big', data: { text: 'x'.repeat(1_000_000) }, merge: false },
+    ]);
+    const handlers = new Map<string, (...args: unknown[]) => void>();
+    const sent: string[] = [];
+    let closedWith: number | null = null;
+    const socket = {
+      OPEN: 1,
+      readyState: 1,
+      bufferedAmount: 0,
+      on: (event: string, f: (...args: unknown[]) => void) => handlers.set(event, f),
+      send: (text: string) => sent.push(text),
+      close: (code: number) => {
+        closedWith = code;
+      },
+      terminate: () => {},
+    };
+    attachSocket(socket as unknown as WebSocket, (send) => new Session(engine, () => 'ana', send));
+    const message = (f: object) => handlers.get('message')?.(Buffer.from(JSON.stringify(f)), false);
+    message({ id: 1, op: 'auth', token: 'ana' });
+    // One turn: a commit, then far more of the big document than a connection may hold.
+    message({ id: 2, op: 'commit', writes: [{ kind: 'set', path: 'notes/a', data: { text: 'hola' } }] });
+    for (let i = 3; i < 100 && closedWith === null; i++) message({ id: i, op: 'get', path: 'notes/big' });
+    expect(closedWith).toBe(1008);
+    expect(sent).toEqual([]);
     engine.close();
   });
 

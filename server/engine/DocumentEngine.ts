@@ -62,12 +62,14 @@ export const MAX_WRITES = 500;
 /** `fresh`: the documents new to the result or changed since the last delivery; null at the first. */
 type QueryListener = (results: readonly StoredDoc[], fresh: readonly StoredDoc[] | null) => void;
 type DocListener = (doc: StoredDoc | null, path: string) => void;
+/** Told when a followed query or document can no longer be read; nothing follows it after. */
+type Ended = (e: unknown) => void;
 
 // Identical queries share one live result, however many clients follow them.
 interface QueryWatch {
   readonly query: Query;
   results: StoredDoc[];
-  readonly listeners: Set<QueryListener>;
+  readonly listeners: Map<QueryListener, Ended>;
   readonly index: IndexDef | null;
 }
 
@@ -93,15 +95,16 @@ export class DocumentEngine {
   private readonly checkpointer: Checkpointer | null = null;
   private readonly cache = new DocCache<StoredDoc>();
   private readonly queryWatches = new Map<string, Map<string, QueryWatch>>();
-  private readonly docWatches = new Map<string, Set<DocListener>>();
+  private readonly docWatches = new Map<string, Map<DocListener, Ended>>();
   private readonly clock: () => number;
   private seq = 0;
   private lastNow = 0;
-  // The SQL transaction the commits of this turn share: the first version in it, or null.
-  private turn: { readonly from: number } | null = null;
-  // Versions whose transaction failed, as [first, last]; they were never acknowledged.
+  // The SQL transaction the commits of this turn share: its number and first version, or null.
+  private turn: { readonly id: number; readonly from: number } | null = null;
+  private turns = 0;
+  // Turns whose transaction failed, and their versions as [first, last]; never acknowledged.
+  private readonly failedTurns = new Set<number>();
   private readonly lost: [number, number][] = [];
-  private failures = 0;
   private readonly st: { [name: string]: Database.Statement };
   readonly policy: Policy;
 
@@ -187,9 +190,11 @@ export class DocumentEngine {
    */
   prepare(q: Query, charge: ((docs: number) => void) | null = null): Promise<void> | null {
     parsePath(q.collection, 'collection');
-    this.settle();
     if (q.where.length === 0 && q.orderBy.length === 0) return null;
-    const def = this.indexes.ensure(q.collection, planOf(q), charge);
+    const plan = planOf(q);
+    // Making an index writes too: the turn's commits are stored first.
+    if (!this.indexes.has(q.collection, plan)) this.settle();
+    const def = this.indexes.ensure(q.collection, plan, charge);
     return def.state === 'ready' ? null : this.indexes.whenReady(def);
   }
 
@@ -232,10 +237,13 @@ export class DocumentEngine {
   }
 
   private ready(parent: string, plan: Plan): IndexDef {
-    // Making or building an index writes too: the turn's commits go first.
+    // Making or building an index writes too: the turn's commits are stored first.
     if (!this.indexes.has(parent, plan)) this.settle();
     const def = this.indexes.ensure(parent, plan, null);
-    if (def.state !== 'ready') this.indexes.buildNow(def);
+    if (def.state !== 'ready') {
+      this.settle();
+      this.indexes.buildNow(def);
+    }
     return def;
   }
 
@@ -279,18 +287,18 @@ export class DocumentEngine {
     return this.apply(caller, writes, preconditions, true);
   }
 
-  /** A mark of what was written so far, for `settled`. */
-  get epoch(): number {
-    return this.failures;
+  /** The number of the turn whose commits are not stored yet, or null when none is open. */
+  get openTurn(): number | null {
+    return this.turn?.id ?? null;
   }
 
   /**
-   * Commits this turn's transaction, and tells whether everything done since `epoch` was taken
-   * is stored. False after a failed transaction: what it held was undone and never shown.
+   * Commits the open turn's transaction, and tells whether turn `id` was stored. False when its
+   * transaction failed: what it held was undone and never shown.
    */
-  settled(epoch: number): boolean {
+  stored(id: number): boolean {
     this.settle();
-    return this.failures === epoch;
+    return !this.failedTurns.has(id);
   }
 
   /** Whether the transaction of this version failed: it was never stored. */
@@ -307,7 +315,7 @@ export class DocumentEngine {
       (this.st.saveSeq as Database.Statement).run(this.seq);
       (this.st.end as Database.Statement).run();
     } catch {
-      this.undoTurn(turn.from);
+      this.undoTurn(turn);
     }
   }
 
@@ -319,7 +327,7 @@ export class DocumentEngine {
         this.inSavepoint(...args);
       } catch (e) {
         // Some failures roll the whole transaction back, the turn's earlier commits with it.
-        if (this.turn && !this.db.inTransaction) this.undoTurn(this.turn.from);
+        if (this.turn && !this.db.inTransaction) this.undoTurn(this.turn);
         throw e;
       }
       return;
@@ -331,7 +339,7 @@ export class DocumentEngine {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       throw e;
     }
-    this.turn = { from: args[3] };
+    this.turn = { id: ++this.turns, from: args[3] };
     queueMicrotask(() => this.settle());
   }
 
@@ -339,32 +347,44 @@ export class DocumentEngine {
    * After the turn's transaction failed: its versions are lost, and memory goes back to what is
    * stored (cached documents, index builds, every live result), so nothing of it is ever shown.
    */
-  private undoTurn(from: number): void {
+  private undoTurn(turn: { readonly id: number; readonly from: number }): void {
     this.turn = null;
     try {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     } catch {
       // Rolled back already.
     }
-    this.lost.push([from, this.seq]);
-    this.failures++;
+    this.failedTurns.add(turn.id);
+    this.lost.push([turn.from, this.seq]);
     this.cache.clear();
     this.indexes.restartBuilds();
-    for (const byKey of this.queryWatches.values()) {
-      for (const w of [...byKey.values()]) {
+    for (const [parent, byKey] of [...this.queryWatches]) {
+      for (const [key, w] of [...byKey]) {
         let results: StoredDoc[];
         try {
           results = this.select(w.query, NO_CAP).docs;
-        } catch {
+        } catch (e) {
+          // What it shows cannot be put right: its followers are told, and it ends.
+          byKey.delete(key);
+          if (byKey.size === 0) this.queryWatches.delete(parent);
+          if (w.index) w.index.pins--;
+          for (const ended of w.listeners.values()) ended(e);
           continue;
         }
         w.results = results;
-        for (const l of [...w.listeners]) l(results, results);
+        for (const l of [...w.listeners.keys()]) l(results, results);
       }
     }
-    for (const [path, set] of [...this.docWatches]) {
-      const doc = this.read(path);
-      for (const l of [...set]) l(doc, path);
+    for (const [path, listeners] of [...this.docWatches]) {
+      let doc: StoredDoc | null;
+      try {
+        doc = this.read(path);
+      } catch (e) {
+        this.docWatches.delete(path);
+        for (const ended of listeners.values()) ended(e);
+        continue;
+      }
+      for (const l of [...listeners.keys()]) l(doc, path);
     }
   }
 
@@ -449,7 +469,12 @@ export class DocumentEngine {
 
     const version = this.seq + 1;
     if (inTurn) this.writeInTurn(staged, olds, encoded, version);
-    else this.write(staged, olds, encoded, version);
+    else {
+      // Inside a transaction a failed rollback left open it would be a savepoint, not stored.
+      if (this.db.inTransaction)
+        throw new BackendError('unavailable', 'No se pudo guardar; inténtalo de nuevo.');
+      this.write(staged, olds, encoded, version);
+    }
     this.seq = version;
 
     const changed: StoredDoc[] = [];
@@ -556,7 +581,7 @@ export class DocumentEngine {
    * Follows a query; the listener gets the ordered results at once and after each change. Past
    * `maxChars` of first results it is refused, as `runQuery` is.
    */
-  watchQuery(q: Query, listener: QueryListener, maxChars = NO_CAP): () => void {
+  watchQuery(q: Query, listener: QueryListener, maxChars = NO_CAP, ended: Ended = () => {}): () => void {
     parsePath(q.collection, 'collection');
     let byKey = this.queryWatches.get(q.collection);
     if (!byKey) {
@@ -571,12 +596,12 @@ export class DocumentEngine {
     let w = byKey.get(key);
     if (!w) {
       const first = this.select(q, maxChars);
-      w = { query: q, results: first.docs, listeners: new Set(), index: first.index };
+      w = { query: q, results: first.docs, listeners: new Map(), index: first.index };
       // The index a live query rests on is kept while it is followed.
       if (w.index) w.index.pins++;
       byKey.set(key, w);
     }
-    w.listeners.add(listener);
+    w.listeners.set(listener, ended);
     listener(w.results, null);
     const watch = w;
     const map = byKey;
@@ -589,18 +614,19 @@ export class DocumentEngine {
     };
   }
 
-  watchDoc(path: string, listener: DocListener): () => void {
+  watchDoc(path: string, listener: DocListener, ended: Ended = () => {}): () => void {
     parsePath(path, 'doc');
-    let set = this.docWatches.get(path);
-    if (!set) {
-      set = new Set();
-      this.docWatches.set(path, set);
+    let listeners = this.docWatches.get(path);
+    if (!listeners) {
+      listeners = new Map();
+      this.docWatches.set(path, listeners);
     }
-    set.add(listener);
+    listeners.set(listener, ended);
     listener(this.read(path), path);
+    const mine = listeners;
     return () => {
-      set.delete(listener);
-      if (set.size === 0) this.docWatches.delete(path);
+      mine.delete(listener);
+      if (mine.size === 0 && this.docWatches.get(path) === mine) this.docWatches.delete(path);
     };
   }
 
@@ -622,8 +648,8 @@ export class DocumentEngine {
       if (!watches) continue;
       for (const w of [...watches.values()]) this.refresh(w, g.changed, g.removed);
     }
-    for (const d of changed) for (const l of [...(this.docWatches.get(d.path) ?? [])]) l(d, d.path);
-    for (const p of removed) for (const l of [...(this.docWatches.get(p) ?? [])]) l(null, p);
+    for (const d of changed) for (const l of [...(this.docWatches.get(d.path)?.keys() ?? [])]) l(d, d.path);
+    for (const p of removed) for (const l of [...(this.docWatches.get(p)?.keys() ?? [])]) l(null, p);
   }
 
   // Updates a live result in place where it can; reruns the query when a full limited result lost
@@ -664,7 +690,7 @@ export class DocumentEngine {
       fresh = inserted.filter((d) => results.includes(d));
     }
     w.results = results;
-    for (const l of [...w.listeners]) l(results, fresh);
+    for (const l of [...w.listeners.keys()]) l(results, fresh);
   }
 
   // Server time of a commit; never goes backwards, so ordering by it follows commit order.

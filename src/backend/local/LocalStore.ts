@@ -103,7 +103,6 @@ function savedWrites(e: JournalEntry): Write[] | null {
   return [...read.request.writes];
 }
 
-/** 128 random bits in base64url. */
 const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** 128 random bits, written as 22 characters of URL-safe base64. */
