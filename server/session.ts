@@ -147,8 +147,8 @@ export class Session {
       return;
     }
     const { id } = frame;
-    const stored = READS_STORE.has(frame.request.op);
-    const reply = (text: string) => {
+    const op = frame.request.op;
+    const reply = (text: string, stored = READS_STORE.has(op)) => {
       if (this.closed) return;
       const turn = this.engine.openTurn;
       if (!stored || turn === null) {
@@ -163,7 +163,8 @@ export class Session {
       });
     };
     const ok = (r: ResultTexts[Op]) => reply(okText(id, r));
-    const refused = (e: unknown) => reply(refusalText(id, e));
+    // A stream is set up whatever becomes of the turn, but its refusal may rest on the turn's data.
+    const refused = (e: unknown) => reply(refusalText(id, e), READS_STORE.has(op) || op === 'listenQuery');
     try {
       const r = dispatch(this.handlers, frame.request.op, frame.request);
       // A query whose index is still being built is answered once it is ready.
@@ -322,7 +323,10 @@ export class Session {
     if (budget && uid !== null && !budget.allowed(uid)) {
       throw new BackendError('resource-exhausted', 'Demasiadas consultas nuevas; espera un momento.');
     }
+    const turn = this.engine.openTurn;
     const wait = this.engine.prepare(q, budget && uid !== null ? (n) => budget.charge(uid, n) : null);
+    // Making the index stored the turn, or undid it: the rules are asked again of what is stored.
+    if (turn !== null && this.engine.openTurn === null && !this.engine.canList(this.uid, q)) denied();
     if (!wait) return run();
     return wait.then(() => {
       if (this.closed) throw new BackendError('cancelled', 'Conexión cerrada');

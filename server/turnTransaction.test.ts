@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type WebSocket from 'ws';
 import { DocumentEngine, SERVER } from './engine/DocumentEngine';
-import { OPEN_POLICY } from './engine/policy';
+import { OPEN_POLICY, policyFrom } from './engine/policy';
 import { attachSocket, Session } from './session';
 import { tempDataDir } from './testServer';
 import { sessionsOf } from './testSessions';
@@ -22,8 +22,8 @@ type Frame = {
 
 const everyNote = { collection: 'notes', where: [], orderBy: [], limit: null };
 
-function world() {
-  const engine = new DocumentEngine({ file: join(tempDataDir(), 'store.db'), policy: OPEN_POLICY });
+function world(policy = OPEN_POLICY) {
+  const engine = new DocumentEngine({ file: join(tempDataDir(), 'store.db'), policy });
   // The store's own connection, to make its disk full or its transaction fail.
   const db = (engine as unknown as { db: Database.Database }).db;
   const open = sessionsOf<Frame>(engine);
@@ -105,6 +105,48 @@ describe("a turn's commits", () => {
     expect(engine.get('notes/a')?.data).toEqual({ text: 'guardada' });
     engine.close();
   });
+
+  test.each(['query', 'listenQuery'])(
+    'a %s whose index is made in a turn that fails is judged by what is stored',
+    (op) => {
+      // Notes are listed by the members of their room.
+      const members = (c: { uid: string | null; get(p: string): { members?: unknown } | null }) =>
+        ((c.get('rooms/r')?.members as string[] | undefined) ?? []).includes(c.uid ?? '');
+      const { engine, open, breakTurn } = world(
+        policyFrom([
+          { match: 'rooms/{r}', read: () => true, write: () => true },
+          { match: 'rooms/{r}/notes/{n}', read: members, write: () => true, list: members },
+        ]),
+      );
+      engine.commit(SERVER, [
+        { kind: 'set', path: 'rooms/r', data: { members: ['ben'] }, merge: false },
+        { kind: 'set', path: 'rooms/r/notes/secret', data: { n: 1 }, merge: false },
+      ]);
+      const ana = open('ana');
+      const ben = open('ben');
+      // Ben lets ana in, in a turn that is never stored; meanwhile she asks for the notes.
+      const letIn = ben.ask({
+        op: 'commit',
+        writes: [{ kind: 'set', path: 'rooms/r', data: { members: ['ana', 'ben'] } }],
+      });
+      breakTurn();
+      const asked = ana.ask({
+        op,
+        sub: 1,
+        query: {
+          collection: 'rooms/r/notes',
+          where: [],
+          orderBy: [{ field: 'n', direction: 'asc' }],
+          limit: null,
+        },
+      });
+      const frames = ana.leave();
+      expect(JSON.stringify(frames)).not.toContain('secret');
+      expect(frames.find((f) => f.id === asked)?.err?.code).toBe('permission-denied');
+      expect(ben.leave().find((f) => f.id === letIn)?.err?.code).toBe('unavailable');
+      engine.close();
+    },
+  );
 
   test("replies waiting for the turn's commits count toward what a connection may hold", () => {
     const engine = new DocumentEngine({ file: ':memory:', policy: OPEN_POLICY });

@@ -354,12 +354,18 @@ export class DocumentEngine {
     } catch {
       // Rolled back already.
     }
+    // Replies are written within the turn after theirs: only recent turns are ever asked about.
     this.failedTurns.add(turn.id);
-    this.lost.push([turn.from, this.seq]);
+    for (const id of this.failedTurns) if (id < turn.id - 1000) this.failedTurns.delete(id);
+    // Turns that fail one after another lose one run of versions.
+    const last = this.lost.at(-1);
+    if (last && last[1] + 1 >= turn.from) last[1] = this.seq;
+    else this.lost.push([turn.from, this.seq]);
     this.cache.clear();
-    this.indexes.restartBuilds();
     for (const [parent, byKey] of [...this.queryWatches]) {
       for (const [key, w] of [...byKey]) {
+        // An earlier follower's end may have closed a connection, and this watch with it.
+        if (byKey.get(key) !== w) continue;
         let results: StoredDoc[];
         try {
           results = this.select(w.query, NO_CAP).docs;
@@ -385,6 +391,11 @@ export class DocumentEngine {
         continue;
       }
       for (const l of [...listeners.keys()]) l(doc, path);
+    }
+    try {
+      this.indexes.restartBuilds();
+    } catch {
+      // The store fails as a whole; the builds start over at the next start.
     }
   }
 
@@ -616,13 +627,14 @@ export class DocumentEngine {
 
   watchDoc(path: string, listener: DocListener, ended: Ended = () => {}): () => void {
     parsePath(path, 'doc');
+    const doc = this.read(path);
     let listeners = this.docWatches.get(path);
     if (!listeners) {
       listeners = new Map();
       this.docWatches.set(path, listeners);
     }
     listeners.set(listener, ended);
-    listener(this.read(path), path);
+    listener(doc, path);
     const mine = listeners;
     return () => {
       mine.delete(listener);
