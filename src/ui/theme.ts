@@ -63,7 +63,7 @@ export function schemeKey(seed: number, dark: boolean): string {
 
 const GENERATED: Readonly<Record<string, Scheme>> = GENERATED_SCHEMES;
 
-/** The colour roles (ARGB) of a seed's scheme, written ahead of time for the seeds the app draws with. */
+/** A seed's colours (ARGB), from the table scripts/themeRoles.ts computes, so the colour library stays off the phone. */
 export function schemeFromSeed(seed: number, dark: boolean): Scheme {
   const scheme = GENERATED[schemeKey(seed, dark)];
   if (!scheme)

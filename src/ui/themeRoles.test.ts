@@ -1,4 +1,4 @@
-// The colour roles are written ahead of time; they must stay what the colour library computes.
+// The app's colour table must stay what the colour library computes for each seed.
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { computeScheme, MODULE_PATH, renderModule, SCHEME_SEEDS } from '../../scripts/themeRoles';
