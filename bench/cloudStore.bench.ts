@@ -9,30 +9,16 @@ import { serverClient, spawnServer, tempDataDir } from '../server/testServer';
 import { createFirebaseBackend } from '../src/backend/firebase/firebaseBackend';
 import { query } from '../src/backend/paths';
 import type { Backend } from '../src/backend/types';
+import { pct, writeBurst } from './goals';
 
 const WRITES = 1000;
 const IN_FLIGHT = 32;
 const PROBES = 100;
 
-function pct(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
-}
-
 /** Writes per second, then write → listener delays, between two signed-in clients. */
 async function measure(label: string, writer: Backend, reader: Backend, col: string): Promise<void> {
-  let next = 0;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < WRITES) {
-        const n = next++;
-        await writer.db.set(`${col}/d${n}`, { n, text: 'hola, ¿qué tal?' });
-      }
-    }),
-  );
-  const secs = (performance.now() - t0) / 1000;
-  console.log(`${label}: writes/s ${Math.round(WRITES / secs)} (${WRITES} writes, ${IN_FLIGHT} in flight)`);
+  const rate = await writeBurst(writer.db, col, WRITES, IN_FLIGHT);
+  console.log(`${label}: writes/s ${rate} (${WRITES} writes, ${IN_FLIGHT} in flight)`);
 
   const probes = `${col}-probes`;
   let waiting: ((n: number) => void) | null = null;

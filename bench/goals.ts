@@ -1,4 +1,6 @@
-// A figure against its goal: printed with the verdict, and a missed goal fails the bench run.
+// Shared by the benches: a figure against its goal (printed with the verdict; a missed goal fails
+// the bench run), percentiles, one clock for every process, and a burst of writes.
+import { performance } from 'node:perf_hooks';
 
 export function pct(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -22,4 +24,24 @@ export function goal(label: string, value: number, limit: number, unit: string, 
  */
 export function monotonicMs(): number {
   return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/** Writes `writes` small documents into `col`, `inFlight` at a time; the committed writes per second. */
+export async function writeBurst(
+  db: { set(path: string, data: { n: number; text: string }): Promise<void> },
+  col: string,
+  writes: number,
+  inFlight: number,
+): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < writes) {
+        const n = next++;
+        await db.set(`${col}/d${n}`, { n, text: 'hola, ¿qué tal?' });
+      }
+    }),
+  );
+  return Math.round(writes / ((performance.now() - t0) / 1000));
 }

@@ -1,10 +1,9 @@
 // Committed single-document writes per second through the WebSocket client while 20 other
 // devices follow the collection live, and the delay from a write to each listener's callback.
 import { spawn } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { serverClient, spawnServer, tempDataDir } from '../server/testServer';
-import { goal, monotonicMs, pct } from './goals';
+import { goal, monotonicMs, pct, writeBurst } from './goals';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 20);
 const WRITES = 6000;
@@ -38,24 +37,8 @@ export async function writesWithListeners(url: string, where: string): Promise<v
     ),
   );
 
-  let next = 0;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < WRITES) {
-        const n = next++;
-        await writer.db.set(`${COL}/d${n}`, { n, text: 'hola, ¿qué tal?' });
-      }
-    }),
-  );
-  const secs = (performance.now() - t0) / 1000;
-  goal(
-    `writes/s with ${LISTENERS} live listeners ${where}`,
-    Math.round(WRITES / secs),
-    5000,
-    'writes/s',
-    false,
-  );
+  const rate = await writeBurst(writer.db, COL, WRITES, IN_FLIGHT);
+  goal(`writes/s with ${LISTENERS} live listeners ${where}`, rate, 5000, 'writes/s', false);
   await new Promise((r) => setTimeout(r, 500));
 
   const delays: number[] = [];
