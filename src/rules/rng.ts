@@ -3,14 +3,8 @@ export type Rng = () => number;
 
 /** Small deterministic generator (mulberry32): seeded deals in tests and benchmarks, seeded machine moves. */
 export function seededRng(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const words = mulberryWords(seed);
+  return () => words() / 4294967296;
 }
 
 /** A uniform whole number in [0, k). */
@@ -56,7 +50,7 @@ export interface BoardDraws {
   below(k: number): number;
 }
 
-/** The mulberry32 word sequence from `seed`; the same words as `seededRng`, before any division. */
+/** The mulberry32 word sequence from `seed`, whole 32-bit words. */
 function mulberryWords(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
